@@ -1,0 +1,142 @@
+// Build-time pieces of the pages: the settings check, the analytics loader, the live player frame and
+// the Content-Security-Policy of each page.
+import { createHash } from 'node:crypto';
+import { basename } from 'node:path';
+import type { Plugin } from 'vite';
+import { readSettings, type Settings } from '../src/settings.ts';
+
+/** Remote hosts the main page uses whatever the settings: the video stills of the gallery. */
+export const VIDEO_STILL_HOSTS = ['https://img.youtube.com', 'https://i.ytimg.com'];
+
+/** Reads and checks the settings; a value of the wrong form stops the build with the variable's name. */
+export function checkedSettings(env: Record<string, string | undefined>): Settings {
+  const { settings, errors } = readSettings(env);
+  if (errors.length > 0) {
+    throw new Error(`Settings supplied with the build are wrong:\n  ${errors.join('\n  ')}`);
+  }
+  return settings;
+}
+
+/** Text safe to stand inside an inline script. */
+function scriptLiteral(value: string): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+/**
+ * The analytics step: the service's published loader, which defines `ga` as a queue (`ga.q`), notes the
+ * time (`ga.l`) and fetches the client in the background, then the tracker and the one page view.
+ */
+export function analyticsSnippet(id: string, src: string): string {
+  return [
+    '(function (w, d, id, src) {',
+    "  w.GoogleAnalyticsObject = 'ga';",
+    '  w.ga = w.ga || function () { (w.ga.q = w.ga.q || []).push(arguments); };',
+    '  w.ga.l = Date.now();',
+    "  var client = d.createElement('script');",
+    '  client.async = true;',
+    '  client.src = src;',
+    "  var first = d.getElementsByTagName('script')[0];",
+    '  first.parentNode.insertBefore(client, first);',
+    "  w.ga('create', id, 'auto');",
+    "  w.ga('send', 'pageview');",
+    `})(window, document, ${scriptLiteral(id)}, ${scriptLiteral(src)});`,
+  ].join('\n');
+}
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** The live page's player frame, or a short notice when the live stream is not configured. */
+export function livePlayer(settings: Settings): string {
+  const { liveChannelId, liveEmbedOrigin } = settings;
+  if (!liveChannelId || !liveEmbedOrigin) {
+    return '<p class="not-configured">The live stream is not configured.</p>';
+  }
+  const src = new URL(`/embed/${liveChannelId}?v=3&wmode=direct&autoplay=true`, liveEmbedOrigin).href;
+  return (
+    `<iframe class="player-frame" src="${escapeAttribute(src)}" title="Kavrel TV live stream" ` +
+    'scrolling="no" allow="autoplay; fullscreen" allowfullscreen></iframe>'
+  );
+}
+
+const origin = (url: string): string => new URL(url).origin;
+
+/** The policy of one page, by its file name. */
+export function contentSecurityPolicy(page: string, settings: Settings, scriptHashes: string[]): string {
+  const analytics = settings.analyticsId ? [origin(settings.analyticsScript)] : [];
+  const hashes = scriptHashes.map((hash) => `'sha256-${hash}'`);
+  const directives: Record<string, string[]> =
+    page === 'Player.html'
+      ? {
+          'default-src': ["'none'"],
+          'style-src': ["'self'"],
+          'img-src': ["'self'"],
+          'frame-src': settings.liveEmbedOrigin && settings.liveChannelId ? [settings.liveEmbedOrigin] : ["'none'"],
+          'base-uri': ["'none'"],
+          'form-action': ["'none'"],
+        }
+      : {
+          'default-src': ["'self'"],
+          'script-src': ["'self'", ...hashes, ...analytics],
+          'style-src': ["'self'"],
+          'img-src': ["'self'", ...VIDEO_STILL_HOSTS, ...analytics],
+          'font-src': ["'self'"],
+          'connect-src': ["'self'", ...analytics],
+          'frame-src': ["'self'"],
+          'object-src': ["'none'"],
+          'base-uri': ["'self'"],
+          'form-action': ["'self'"],
+        };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
+
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+
+function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map((match) =>
+    createHash('sha256')
+      .update(match[1] ?? '')
+      .digest('base64'),
+  );
+}
+
+/** Fills the pages' build-time placeholders; on `vite build` also writes each page's policy. */
+export function kavrelPages(settings: Settings): Plugin {
+  let building = false;
+  return {
+    name: 'kavrel-pages',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const page = basename(context.filename);
+        let out = html
+          .replace(
+            '<!-- analytics -->',
+            settings.analyticsId
+              ? `<script>\n${analyticsSnippet(settings.analyticsId, settings.analyticsScript)}\n</script>`
+              : '',
+          )
+          .replace('<!-- live-player -->', livePlayer(settings));
+        if (building) {
+          const policy = contentSecurityPolicy(page, settings, inlineScriptHashes(out));
+          // Right after the character set, ahead of every script and style of the page.
+          out = out.replace(
+            /<meta charset="utf-8" \/>/,
+            (charset) =>
+              `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`,
+          );
+          if (!out.includes('Content-Security-Policy')) {
+            throw new Error(`${page} needs <meta charset="utf-8" /> in its head to place its security policy after.`);
+          }
+        }
+        return out;
+      },
+    },
+  };
+}

@@ -1,0 +1,26 @@
+import { gsap } from 'gsap';
+
+/** The default ease of the page's timed animations: 0.5 − cos(πp) / 2. */
+export const SWING = 'sine.inOut';
+
+export interface FadeOutOptions {
+  /** Wait before the fade, in ms. Default 0. */
+  delay?: number;
+  /** Length of the fade, in ms. Default 400. */
+  duration?: number;
+}
+
+/** Fades elements to transparent, then takes them out of the layout. */
+export function fadeOut(targets: HTMLElement | HTMLElement[], options: FadeOutOptions = {}): gsap.core.Tween {
+  const { delay = 0, duration = 400 } = options;
+  const elements = Array.isArray(targets) ? targets : [targets];
+  return gsap.to(elements, {
+    opacity: 0,
+    delay: delay / 1000,
+    duration: duration / 1000,
+    ease: SWING,
+    onComplete: () => {
+      for (const element of elements) element.style.display = 'none';
+    },
+  });
+}

@@ -1,0 +1,23 @@
+import './styles/main.css';
+import { dismissLoadingOverlay } from './shell/loading-overlay.ts';
+import { bindScriptLinks } from './shell/script-links.ts';
+
+// The main page's script. It runs once the document is parsed, before document ready. Each step either acts
+// at once or registers for document ready or window load; steps of one phase run in the order registered
+// here (document ready through `DOMContentLoaded` listeners), so this file alone holds the start-up order.
+const atLoad = (step: () => void) => window.addEventListener('load', step);
+
+// Document ready, first of all: the account dialog.
+
+atLoad(dismissLoadingOverlay);
+// Document ready: the four carousels.
+// At once: fluid sizing of embedded players; no tooltips on links; note close controls.
+bindScriptLinks();
+// Document ready: tabs. At once: accordions. Document ready: progress bars. At once: pie charts.
+// Document ready: the overlay on every link.
+// At once: reveal, then the text rotator.
+// Document ready: field check. At once: countTo defined. Document ready: count-up on every `.timer`.
+// Document ready: wheel scrolling, then in-page link scrolling.
+// At once: the map. Window load: flex sliders.
+// Document ready: the floating menu.
+// Document ready, last: the Facebook, Instagram and YouTube audience requests.

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_ANALYTICS_SCRIPT, readSettings } from '../../src/settings.ts';
+
+const TOKEN = '1234567890.abcdef0.0123456789abcdef0123456789abcdef';
+
+describe('readSettings', () => {
+  it('switches every feature off when nothing is set, and ignores blank values', () => {
+    expect(readSettings({})).toEqual({ settings: { analyticsScript: DEFAULT_ANALYTICS_SCRIPT }, errors: [] });
+    expect(readSettings({ KAVREL_ANALYTICS_ID: '  ', KAVREL_MAP_ADDRESS: '' }).settings).toEqual({
+      analyticsScript: DEFAULT_ANALYTICS_SCRIPT,
+    });
+  });
+
+  it('takes values of the right form', () => {
+    const { settings, errors } = readSettings({
+      KAVREL_ANALYTICS_ID: 'UA-12345678-1',
+      KAVREL_ANALYTICS_SCRIPT: 'https://stats.example.org/client.js',
+      KAVREL_LIVE_CHANNEL_ID: '12345678',
+      KAVREL_LIVE_EMBED_ORIGIN: 'https://live.example.org',
+      KAVREL_FACEBOOK_PAGE_NAME: 'kavreltvchannel',
+      KAVREL_YOUTUBE_USER_NAME: 'kavreltvchannel',
+      KAVREL_INSTAGRAM_USER_ID: '1234567890',
+      KAVREL_INSTAGRAM_ACCESS_TOKEN: TOKEN,
+      KAVREL_MAP_ADDRESS: 'Studio, 1 Main Street, Springfield, Some State, Lebanon',
+    });
+    expect(errors).toEqual([]);
+    expect(settings).toEqual({
+      analyticsId: 'UA-12345678-1',
+      analyticsScript: 'https://stats.example.org/client.js',
+      liveChannelId: '12345678',
+      liveEmbedOrigin: 'https://live.example.org',
+      facebookPageName: 'kavreltvchannel',
+      youtubeUserName: 'kavreltvchannel',
+      instagramUserId: '1234567890',
+      instagramAccessToken: TOKEN,
+      mapAddress: 'Studio, 1 Main Street, Springfield, Some State, Lebanon',
+    });
+  });
+
+  it.each([
+    ['KAVREL_ANALYTICS_ID', 'UA-1234567-1'],
+    ['KAVREL_ANALYTICS_ID', 'ua-12345678-1'],
+    ['KAVREL_ANALYTICS_SCRIPT', 'http://stats.example.org/client.js'],
+    ['KAVREL_ANALYTICS_SCRIPT', 'javascript:alert(1)'],
+    ['KAVREL_LIVE_CHANNEL_ID', '1234567'],
+    ['KAVREL_LIVE_CHANNEL_ID', '12345678/../x'],
+    ['KAVREL_LIVE_EMBED_ORIGIN', 'https://live.example.org/embed'],
+    ['KAVREL_LIVE_EMBED_ORIGIN', 'http://live.example.org'],
+    ['KAVREL_FACEBOOK_PAGE_NAME', 'kavreltv'],
+    ['KAVREL_FACEBOOK_PAGE_NAME', 'kavreltvchanne/'],
+    ['KAVREL_YOUTUBE_USER_NAME', 'KavrelTVChannel'],
+    ['KAVREL_INSTAGRAM_USER_ID', '123456789'],
+    ['KAVREL_INSTAGRAM_ACCESS_TOKEN', '1234567890.abcdef0.0123456789ABCDEF0123456789abcdef'],
+    ['KAVREL_INSTAGRAM_ACCESS_TOKEN', '1234567890.abcdef00.0123456789abcdef0123456789abcde'],
+    ['KAVREL_MAP_ADDRESS', 'Studio, 1 Main Street, Springfield, Lebanon'],
+    ['KAVREL_MAP_ADDRESS', 'Studio, , Springfield, Some State, Lebanon'],
+  ])('leaves %s = %j out and names the variable, not the value', (variable, value) => {
+    const { settings, errors } = readSettings({ [variable]: value });
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(new RegExp(`^${variable} must be `));
+    expect(errors[0]).not.toContain(value);
+    expect(Object.values(settings)).not.toContain(value);
+  });
+
+  it('wants the token to belong to the configured Instagram user', () => {
+    const { errors } = readSettings({ KAVREL_INSTAGRAM_USER_ID: '1111111111', KAVREL_INSTAGRAM_ACCESS_TOKEN: TOKEN });
+    expect(errors).toEqual([expect.stringMatching(/^KAVREL_INSTAGRAM_ACCESS_TOKEN must be/)]);
+  });
+});

@@ -1,0 +1,38 @@
+import { resolve } from 'node:path';
+import { playwright } from '@vitest/browser-playwright';
+import { loadEnv } from 'vite';
+import { defineConfig } from 'vitest/config';
+import { checkedSettings, kavrelPages } from './scripts/build-plugins.ts';
+import { findChromium } from './scripts/find-chromium.mjs';
+
+export default defineConfig(({ mode }) => {
+  // loadEnv also takes the KAVREL_ variables of the process environment, ahead of the .env files.
+  const settings = checkedSettings(loadEnv(mode, process.cwd(), 'KAVREL_'));
+  return {
+    base: './',
+    envPrefix: 'KAVREL_',
+    plugins: [kavrelPages(settings)],
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      // Module scripts are native in every web view the app runs in.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        input: {
+          main: resolve(import.meta.dirname, 'index.html'),
+          player: resolve(import.meta.dirname, 'Player.html'),
+        },
+      },
+    },
+    preview: { port: 4173, strictPort: true },
+    test: {
+      include: ['tests/unit/**/*.test.ts'],
+      browser: {
+        enabled: true,
+        headless: true,
+        provider: playwright({ launchOptions: { executablePath: findChromium() } }),
+        instances: [{ browser: 'chromium' }],
+      },
+    },
+  };
+});
