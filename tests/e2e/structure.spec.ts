@@ -70,7 +70,8 @@ test('sections that are never displayed are in the page but hidden', async ({ pa
   await expect(page.locator('#pricing .tableprice.preimeum h3')).toHaveText('Gold');
   await expect(page.locator('#map')).toBeEmpty();
   // Hidden by the attribute, never by a style in the markup.
-  await expect(page.locator('#page-wrapper [style]')).toHaveCount(0);
+  const markup = await (await page.request.get(BARE)).text();
+  expect(markup).not.toMatch(/\sstyle=/);
 });
 
 test('the contact form sends only its message, by GET to the page itself', async ({ page }) => {
@@ -126,7 +127,7 @@ test('the counters carry their targets and start empty, but the Twitter counter'
 test('67 elements carry reveal settings', async ({ page }) => {
   const marked = await page.locator('.reveal').evaluateAll((els) =>
     els.map((el) => ({
-      effect: [...el.classList].find((name) => /^(fade|flip|bounce)/.test(name)) ?? 'none',
+      effect: [...el.classList].find((name) => /^(fadeIn|flipIn|bounceIn)/.test(name)) ?? 'none',
       delay: el.getAttribute('data-reveal-delay'),
       duration: el.getAttribute('data-reveal-duration'),
     })),
