@@ -47,8 +47,8 @@ test('the dots pulse in a wave from the first to the third', async ({ page }) =>
   const dots = await page.locator('.spinner > div').evaluateAll((els) =>
     els.map((el) => {
       const style = getComputedStyle(el);
-      const { width, height } = el.getBoundingClientRect();
-      return [width, height, style.animationDuration, style.animationDelay, style.animationIterationCount];
+      const { offsetWidth, offsetHeight } = el as HTMLElement;
+      return [offsetWidth, offsetHeight, style.animationDuration, style.animationDelay, style.animationIterationCount];
     }),
   );
   expect(dots).toEqual([
