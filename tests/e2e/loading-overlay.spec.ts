@@ -32,12 +32,13 @@ test('the overlay covers the page until window load, fades from 350 ms and is go
   expect(fading).toBeLessThan(0.7);
   expect(await hitsOverlay()).toBe(true);
 
-  await page.clock.runFor(110); // 560 ms
+  // Animations step on frames of 16 ms, so "gone at 550 ms" is seen within one frame after it.
+  await page.clock.runFor(130); // 580 ms
   await expect(overlay).toBeHidden();
   expect(await hitsOverlay()).toBe(false);
   // The dots fade on their own timeline, inside the hidden overlay.
   expect(await opacity(spinner)).toBeGreaterThan(0.8);
-  await page.clock.runFor(400); // 960 ms
+  await page.clock.runFor(400); // 980 ms
   expect(await spinner.evaluate((el) => getComputedStyle(el).display)).toBe('none');
 });
 
