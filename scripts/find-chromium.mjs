@@ -64,6 +64,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error(HOW_TO);
     process.exit(1);
   }
-  const version = execFileSync(path, ['--version'], { encoding: 'utf8' }).trim();
+  const version = execFileSync(path, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
   console.log(`Chromium: ${path} (${version})`);
 }
