@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { basename } from 'node:path';
 import type { Plugin } from 'vite';
 import { readSettings, type Settings } from '../src/settings.ts';
+import { AUDIENCE_HOSTS } from '../src/stats/audience-counts.ts';
 
 /** Remote hosts the main page uses whatever the settings: the video stills of the gallery. */
 export const VIDEO_STILL_HOSTS = ['https://img.youtube.com', 'https://i.ytimg.com'];
@@ -65,6 +66,10 @@ const origin = (url: string): string => new URL(url).origin;
 /** The policy of one page, by its file name. */
 export function contentSecurityPolicy(page: string, settings: Settings, scriptHashes: string[]): string {
   const analytics = settings.analyticsId ? [origin(settings.analyticsScript)] : [];
+  const audience: string[] = [];
+  if (settings.facebookPageName) audience.push(AUDIENCE_HOSTS.facebook);
+  if (settings.instagramUserId && settings.instagramAccessToken) audience.push(AUDIENCE_HOSTS.instagram);
+  if (settings.youtubeUserName) audience.push(AUDIENCE_HOSTS.youtube);
   const hashes = scriptHashes.map((hash) => `'sha256-${hash}'`);
   const directives: Record<string, string[]> =
     page === 'Player.html'
@@ -82,7 +87,7 @@ export function contentSecurityPolicy(page: string, settings: Settings, scriptHa
           'style-src': ["'self'"],
           'img-src': ["'self'", ...VIDEO_STILL_HOSTS, ...analytics],
           'font-src': ["'self'"],
-          'connect-src': ["'self'", ...analytics],
+          'connect-src': ["'self'", ...audience, ...analytics],
           'frame-src': ["'self'"],
           'object-src': ["'none'"],
           'base-uri': ["'self'"],

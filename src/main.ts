@@ -1,10 +1,13 @@
 import './styles/main.css';
 import { dismissLoadingOverlay } from './shell/loading-overlay.ts';
 import { bindScriptLinks } from './shell/script-links.ts';
+import { requestFacebookCount, requestInstagramCount, requestYouTubeCount } from './stats/audience-counts.ts';
+import { startTimers } from './stats/count-to.ts';
 
 // The main page's script. It runs once the document is parsed, before document ready. Each step either acts
 // at once or registers for document ready or window load; steps of one phase run in the order registered
 // here (document ready through `DOMContentLoaded` listeners), so this file alone holds the start-up order.
+const atReady = (step: () => void) => document.addEventListener('DOMContentLoaded', step);
 const atLoad = (step: () => void) => window.addEventListener('load', step);
 
 // Document ready, first of all: the account dialog.
@@ -16,8 +19,13 @@ bindScriptLinks();
 // Document ready: tabs. At once: accordions. Document ready: progress bars. At once: pie charts.
 // Document ready: the overlay on every link.
 // At once: reveal, then the text rotator.
-// Document ready: field check. At once: countTo defined. Document ready: count-up on every `.timer`.
+// Document ready: field check. (countTo is defined by its import.)
+atReady(startTimers);
 // Document ready: wheel scrolling, then in-page link scrolling.
 // At once: the map. Window load: flex sliders.
 // Document ready: the floating menu.
-// Document ready, last: the Facebook, Instagram and YouTube audience requests.
+
+// Document ready, last: the audience requests. Each fails on its own, silently.
+atReady(() => void requestFacebookCount());
+atReady(() => void requestInstagramCount());
+atReady(() => void requestYouTubeCount());

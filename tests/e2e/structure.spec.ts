@@ -102,8 +102,11 @@ test('the contact form sends only its message, by GET to the page itself', async
 });
 
 test('the counters carry their targets and start empty, but the Twitter counter', async ({ page }) => {
-  const counters = await page.locator('#countdown .count-group .block-count').evaluateAll((blocks) =>
-    blocks.map((block) => {
+  // As the markup has them, before any script has written into them.
+  const markup = await (await page.request.get(BARE)).text();
+  const counters = await page.evaluate((html) => {
+    const parsed = new DOMParser().parseFromString(html, 'text/html');
+    return [...parsed.querySelectorAll('#countdown .count-group .block-count')].map((block) => {
       const number = block.querySelector('p') as HTMLElement;
       return [
         block.querySelector('h3')?.textContent,
@@ -112,8 +115,8 @@ test('the counters carry their targets and start empty, but the Twitter counter'
         number.dataset.speed,
         number.textContent,
       ];
-    }),
-  );
+    });
+  }, markup);
   expect(counters).toEqual([
     ['Facebook', 'facebook_likes', '350.625', '1500', ''],
     ['Instgram', 'instagram_count', '1708.260', '1500', ''],

@@ -1,0 +1,57 @@
+// Script-callback (JSONP) requests read as data: the answer, `name({...})`, is fetched as text and its one
+// JSON argument parsed. Nothing in the answer is ever run.
+
+/** Answers larger than this are not read: the services' answers are a few kilobytes. */
+const MAX_ANSWER_LENGTH = 256 * 1024;
+
+let sequence = 0;
+
+/** A callback name of letters, digits and underscores, never used before on this page. */
+export function callbackName(): string {
+  sequence += 1;
+  return `kavrel_${sequence}_${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/**
+ * The JSON object of an answer `name( … )`, allowing white space, a leading comment `/**\/` and a trailing
+ * `;`. Any other shape, or an argument that is not a JSON object, gives undefined.
+ */
+export function readCallbackAnswer(answer: string, name: string): Record<string, unknown> | undefined {
+  if (answer.length > MAX_ANSWER_LENGTH) return undefined;
+  let text = answer.trim();
+  if (text.startsWith('/**/')) text = text.slice(4).trimStart();
+  if (text.endsWith(';')) text = text.slice(0, -1).trimEnd();
+  if (!text.startsWith(name)) return undefined;
+  text = text.slice(name.length).trimStart();
+  if (!text.startsWith('(') || !text.endsWith(')')) return undefined;
+  try {
+    const value: unknown = JSON.parse(text.slice(1, -1));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Sends a GET request to `address` with a fresh callback name in the key `callback`, added after the
+ * address's own keys, then `extra` keys. Resolves with the answer's object, or undefined on any failure:
+ * no network, a refused cross-origin read, an error status, an answer of another shape.
+ */
+export async function scriptCallbackRequest(
+  address: string,
+  extra: Record<string, string> = {},
+): Promise<Record<string, unknown> | undefined> {
+  const name = callbackName();
+  const url = new URL(address);
+  url.searchParams.append('callback', name);
+  for (const [key, value] of Object.entries(extra)) url.searchParams.append(key, value);
+  try {
+    const response = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer' });
+    if (!response.ok) return undefined;
+    return readCallbackAnswer(await response.text(), name);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,118 @@
+import { getData, removeData, setData } from '../lib/data-store.ts';
+
+export interface CountToSettings {
+  /** The value shown when the run starts. Default 0. */
+  from: number;
+  /** The target value. Default 0. */
+  to: number;
+  /** Length of the run in ms. Default 2500. */
+  speed: number;
+  /** Time between two ticks in ms. Default 20. */
+  refreshInterval: number;
+  /** Digits after the decimal point in the shown text. Default 0. */
+  decimals: number;
+  /** Turns a value into the element's text. Default: fixed-point text with `decimals` digits. */
+  formatter: (this: HTMLElement, value: number, settings: CountToSettings) => string;
+  /** Called after every tick with the current value. Default none. */
+  onUpdate: ((this: HTMLElement, value: number) => void) | undefined;
+  /** Called once when the run ends, with `to`. Default none. */
+  onComplete: ((this: HTMLElement, value: number) => void) | undefined;
+}
+
+/** The run state kept on a running element. */
+interface RunState {
+  interval?: ReturnType<typeof setInterval>;
+}
+
+const DATA_ATTRIBUTES = {
+  from: 'data-from',
+  to: 'data-to',
+  speed: 'data-speed',
+  refreshInterval: 'data-refresh-interval',
+  decimals: 'data-decimals',
+} as const;
+
+const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
+
+function fromAttributes(element: HTMLElement): Partial<CountToSettings> {
+  const values: Partial<CountToSettings> = {};
+  for (const [key, attribute] of Object.entries(DATA_ATTRIBUTES)) {
+    const text = element.getAttribute(attribute);
+    // An attribute that is not a decimal number sets nothing.
+    if (text !== null && DECIMAL.test(text)) values[key as keyof typeof DATA_ATTRIBUTES] = Number(text);
+  }
+  return values;
+}
+
+function start(element: HTMLElement, options: Partial<CountToSettings>): void {
+  const settings: CountToSettings = { ...countTo.defaults, ...fromAttributes(element), ...options };
+  const loops = Math.ceil(settings.speed / settings.refreshInterval);
+
+  let state = getData<RunState>(element, 'countTo');
+  if (!state) {
+    state = {};
+    setData(element, 'countTo', state);
+  }
+  if (state.interval !== undefined) clearInterval(state.interval);
+
+  // A run with no positive, finite number of ticks would never end: it ends at once, on its target.
+  if (!(loops > 0 && Number.isFinite(loops))) {
+    removeData(element, 'countTo');
+    element.textContent = settings.formatter.call(element, settings.to, settings);
+    settings.onComplete?.call(element, settings.to);
+    return;
+  }
+
+  const increment = (settings.to - settings.from) / loops;
+  let value = settings.from;
+  let loopCount = 0;
+  const runState = state;
+  runState.interval = setInterval(() => {
+    value += increment;
+    loopCount += 1;
+    element.textContent = settings.formatter.call(element, value, settings);
+    settings.onUpdate?.call(element, value);
+    if (loopCount >= loops) {
+      removeData(element, 'countTo');
+      clearInterval(runState.interval);
+      value = settings.to;
+      settings.onComplete?.call(element, value);
+    }
+  }, settings.refreshInterval);
+
+  element.textContent = settings.formatter.call(element, value, settings);
+}
+
+/**
+ * Counts each element's text from `from` to `to` in equal steps, one every `refreshInterval` ms. Settings
+ * are the shared defaults, then the element's data attributes, then `options`. Returns the same elements.
+ */
+export function countTo<T extends HTMLElement | Iterable<HTMLElement>>(
+  elements: T,
+  options: Partial<CountToSettings> = {},
+): T {
+  const list = elements instanceof HTMLElement ? [elements] : [...(elements as Iterable<HTMLElement>)];
+  for (const element of list) start(element, options);
+  return elements;
+}
+
+/** The shared defaults; runs started after a change use the changed record. */
+countTo.defaults = {
+  from: 0,
+  to: 0,
+  speed: 2500,
+  refreshInterval: 20,
+  decimals: 0,
+  formatter(value: number, settings: CountToSettings): string {
+    return value.toFixed(settings.decimals);
+  },
+  onUpdate: undefined,
+  onComplete: undefined,
+} as CountToSettings;
+
+/** Document ready: a count-up on every `.timer`, with the settings it carries as its data `yourNumbers`. */
+export function startTimers(): void {
+  for (const element of document.querySelectorAll<HTMLElement>('.timer')) {
+    countTo(element, getData<Partial<CountToSettings>>(element, 'yourNumbers'));
+  }
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { callbackName, readCallbackAnswer } from '../../src/lib/script-callback.ts';
+
+const NAME = 'kavrel_1_abc';
+
+describe('readCallbackAnswer', () => {
+  it.each([
+    ['a plain call', `${NAME}({"likes":5})`, { likes: 5 }],
+    ['white space everywhere', `\n  ${NAME} (\n {"likes": 5}\n ) ;\n`, { likes: 5 }],
+    ['a leading /**/ and a trailing ;', `/**/ ${NAME}({"a":{"b":[1,2]}});`, { a: { b: [1, 2] } }],
+  ])('reads %s', (_, answer, object) => {
+    expect(readCallbackAnswer(answer, NAME)).toEqual(object);
+  });
+
+  it.each([
+    ['trailing code', `${NAME}({"likes":5}); window.__pwned = 1`],
+    ['trailing code after a call', `${NAME}({"likes":5}); alert(1)`],
+    ['two calls', `${NAME}({"likes":5});${NAME}({"likes":6})`],
+    ['a wrong callback name', 'other_name({"likes":5})'],
+    ['a longer name that starts with ours', `${NAME}x({"likes":5})`],
+    ['code before the call', `alert(1);${NAME}({"likes":5})`],
+    ['an HTML page', '<!doctype html><html><body>Not found</body></html>'],
+    ['an empty body', ''],
+    ['bare JSON', '{"likes":5}'],
+    ['no argument', `${NAME}()`],
+    ['two arguments', `${NAME}({"likes":5}, 1)`],
+    ['an array', `${NAME}([1,2])`],
+    ['a number', `${NAME}(5)`],
+    ['null', `${NAME}(null)`],
+    ['a JavaScript object that is not JSON', `${NAME}({likes: 5})`],
+    ['1 MB of text', `${NAME}({"x":"${'a'.repeat(1_000_000)}"})`],
+  ])('drops %s', (_, answer) => {
+    expect(readCallbackAnswer(answer, NAME)).toBeUndefined();
+  });
+
+  it('survives deep nesting', () => {
+    const nested = `${'{"a":'.repeat(40_000)}1${'}'.repeat(40_000)}`;
+    const read = () => readCallbackAnswer(`${NAME}(${nested})`, NAME);
+    expect(read).not.toThrow();
+  });
+});
+
+describe('callbackName', () => {
+  it('gives a fresh name of letters, digits and underscores each time', () => {
+    const names = Array.from({ length: 50 }, callbackName);
+    expect(new Set(names).size).toBe(50);
+    for (const name of names) expect(name).toMatch(/^[A-Za-z_][A-Za-z0-9_]*$/);
+  });
+});
