@@ -1,4 +1,8 @@
 import './styles/main.css';
+import { setUpFloatingMenu } from './navigation/floating-menu.ts';
+import { bindLinkScrolling } from './navigation/link-scroll.ts';
+import { bindWheelScrolling } from './navigation/wheel-scroll.ts';
+import { markMissingFeatures } from './shell/feature-flags.ts';
 import { dismissLoadingOverlay } from './shell/loading-overlay.ts';
 import { bindScriptLinks } from './shell/script-links.ts';
 import { requestFacebookCount, requestInstagramCount, requestYouTubeCount } from './stats/audience-counts.ts';
@@ -9,6 +13,8 @@ import { startTimers } from './stats/count-to.ts';
 // here (document ready through `DOMContentLoaded` listeners), so this file alone holds the start-up order.
 const atReady = (step: () => void) => document.addEventListener('DOMContentLoaded', step);
 const atLoad = (step: () => void) => window.addEventListener('load', step);
+
+markMissingFeatures();
 
 // Document ready, first of all: the account dialog.
 
@@ -21,9 +27,10 @@ bindScriptLinks();
 // At once: reveal, then the text rotator.
 // Document ready: field check. (countTo is defined by its import.)
 atReady(startTimers);
-// Document ready: wheel scrolling, then in-page link scrolling.
+atReady(bindWheelScrolling);
+atReady(bindLinkScrolling);
 // At once: the map. Window load: flex sliders.
-// Document ready: the floating menu.
+atReady(setUpFloatingMenu);
 
 // Document ready, last: the audience requests. Each fails on its own, silently.
 atReady(() => void requestFacebookCount());

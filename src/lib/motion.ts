@@ -1,4 +1,9 @@
 import { gsap } from 'gsap';
+import { ScrollToPlugin } from 'gsap/ScrollToPlugin';
+
+gsap.registerPlugin(ScrollToPlugin);
+
+export { gsap };
 
 /** The default ease of the page's timed animations: 0.5 − cos(πp) / 2. */
 export const SWING = 'sine.inOut';

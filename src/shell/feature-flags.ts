@@ -1,0 +1,5 @@
+/** Marks the root element with `no-csstransitions` where the web view cannot run style transitions. */
+export function markMissingFeatures(): void {
+  const supported = typeof CSS !== 'undefined' && CSS.supports?.('transition', 'opacity 1s') === true;
+  if (!supported) document.documentElement.classList.add('no-csstransitions');
+}
