@@ -6,8 +6,9 @@ import type { Plugin } from 'vite';
 import { readSettings, type Settings } from '../src/settings.ts';
 import { AUDIENCE_HOSTS } from '../src/stats/audience-counts.ts';
 
-/** Remote hosts the main page uses whatever the settings: the video stills of the gallery. */
+/** Remote hosts the main page uses whatever the settings: the video stills and the video player. */
 export const VIDEO_STILL_HOSTS = ['https://img.youtube.com', 'https://i.ytimg.com'];
+export const VIDEO_PLAYER_HOSTS = ['https://www.youtube.com'];
 
 /** Reads and checks the settings; a value of the wrong form stops the build with the variable's name. */
 export function checkedSettings(env: Record<string, string | undefined>): Settings {
@@ -88,7 +89,7 @@ export function contentSecurityPolicy(page: string, settings: Settings, scriptHa
           'img-src': ["'self'", ...VIDEO_STILL_HOSTS, ...analytics],
           'font-src': ["'self'"],
           'connect-src': ["'self'", ...audience, ...analytics],
-          'frame-src': ["'self'"],
+          'frame-src': ["'self'", ...VIDEO_PLAYER_HOSTS],
           'object-src': ["'none'"],
           'base-uri': ["'self'"],
           'form-action': ["'self'"],

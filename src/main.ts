@@ -1,4 +1,7 @@
 import './styles/main.css';
+import { setUpFluidVideo } from './media/fluid-video.ts';
+import { attachOverlay } from './media/overlay.ts';
+import { setUpVideoGallery } from './media/video-gallery.ts';
 import { setUpFloatingMenu } from './navigation/floating-menu.ts';
 import { bindLinkScrolling } from './navigation/link-scroll.ts';
 import { bindWheelScrolling } from './navigation/wheel-scroll.ts';
@@ -20,10 +23,11 @@ markMissingFeatures();
 
 atLoad(dismissLoadingOverlay);
 // Document ready: the four carousels.
-// At once: fluid sizing of embedded players; no tooltips on links; note close controls.
+setUpFluidVideo();
+// No link carries a tooltip. At once: note close controls.
 bindScriptLinks();
 // Document ready: tabs. At once: accordions. Document ready: progress bars. At once: pie charts.
-// Document ready: the overlay on every link.
+atReady(attachOverlay);
 // At once: reveal, then the text rotator.
 // Document ready: field check. (countTo is defined by its import.)
 atReady(startTimers);
@@ -36,3 +40,6 @@ atReady(setUpFloatingMenu);
 atReady(() => void requestFacebookCount());
 atReady(() => void requestInstagramCount());
 atReady(() => void requestYouTubeCount());
+
+// At once, last of all: the video gallery.
+setUpVideoGallery();

@@ -171,17 +171,24 @@ test('the logo strip and the gallery hold their videos', async ({ page }) => {
   expect(logoLinks[8]).toBeNull();
   await expect(page.locator('#carousel-2 img[alt="logos"][width="110"][height="35"]')).toHaveCount(9);
 
-  const slides = await page.locator('#video-slider > *').evaluateAll((els) =>
-    els.map((slide) => ({
+  // The slides as the markup has them, before the gallery is set up.
+  const markup = await (await page.request.get(BARE)).text();
+  const slides = await page.evaluate((html) => {
+    const parsed = new DOMParser().parseFromString(html, 'text/html');
+    return [...parsed.querySelectorAll('#video-slider > *')].map((slide) => ({
+      placeholder: slide.querySelector('img:not(.slide-thumb img)')?.getAttribute('src'),
+      alt: slide.querySelector('img:not(.slide-thumb img)')?.getAttribute('alt'),
       lazy: slide.querySelector('img:not(.slide-thumb img)')?.getAttribute('data-src'),
       thumb: slide.querySelector('.slide-thumb img')?.getAttribute('src'),
+      thumbAlt: slide.querySelector('.slide-thumb img')?.getAttribute('alt'),
       video: slide.querySelector('a[data-type="video"]')?.getAttribute('href'),
-    })),
-  );
+    }));
+  }, markup);
   expect(slides).toHaveLength(11);
   const ids = slides.map(({ video }) => /^https:\/\/www\.youtube\.com\/embed\/([\w-]{11})$/.exec(video ?? '')?.[1]);
   expect(new Set(ids).size).toBe(11);
-  slides.forEach(({ lazy, thumb }, index) => {
+  slides.forEach(({ lazy, thumb, placeholder, alt, thumbAlt }, index) => {
+    expect([placeholder, alt, thumbAlt]).toEqual(['images/blank.gif', 'lorem ipsum dolor sit', 'video thumb']);
     const picture =
       index === 8 || index === 9
         ? `https://i.ytimg.com/vi/${ids[index]}/hqdefault.jpg`

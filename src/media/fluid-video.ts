@@ -1,0 +1,30 @@
+// Embedded YouTube and Vimeo players fill their container's width and keep their proportions, frames added
+// later (by the overlay, by the gallery) included.
+
+const PLAYERS = [/^https:\/\/(?:www\.)?youtube(?:-nocookie)?\.com\/embed\//, /^https:\/\/player\.vimeo\.com\/video\//];
+
+function fitFrame(frame: HTMLIFrameElement): void {
+  if (!PLAYERS.some((player) => player.test(frame.src))) return;
+  const width = Number(frame.getAttribute('width')) || 16;
+  const height = Number(frame.getAttribute('height')) || 9;
+  frame.style.width = '100%';
+  frame.style.height = 'auto';
+  frame.style.aspectRatio = `${width} / ${height}`;
+}
+
+function fitFramesIn(root: ParentNode): void {
+  for (const frame of root.querySelectorAll('iframe')) fitFrame(frame);
+}
+
+/** At once: sizes the frames there are and watches for new ones. */
+export function setUpFluidVideo(): void {
+  fitFramesIn(document);
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node instanceof HTMLIFrameElement) fitFrame(node);
+        else if (node instanceof Element) fitFramesIn(node);
+      }
+    }
+  }).observe(document.body, { childList: true, subtree: true });
+}

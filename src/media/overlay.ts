@@ -1,0 +1,88 @@
+// The overlay: a modal dialog that shows a link's target in a frame above the page. It serves the live link
+// (`data-lightbox-type="iframe"`, a page of this app) and links to YouTube videos (watch and short addresses);
+// every other link keeps its own behaviour.
+
+const WATCH = /^https:\/\/(?:www\.|m\.)?youtube\.com\/watch\?(?:.*&)?v=([\w-]{11})(?:&|$)/;
+const SHORT = /^https:\/\/youtu\.be\/([\w-]{11})$/;
+
+interface Content {
+  address: string;
+  kind: 'page' | 'video';
+  label: string;
+}
+
+let dialog: HTMLDialogElement | undefined;
+let box: HTMLElement | undefined;
+let opener: HTMLElement | undefined;
+
+/** What the overlay shows for a link, if anything. */
+export function overlayContent(link: HTMLAnchorElement): Content | undefined {
+  if (link.dataset.lightboxType === 'iframe') {
+    // Only pages of the app itself open in the frame.
+    return link.origin === window.location.origin && link.protocol.startsWith('http')
+      ? { address: link.href, kind: 'page', label: link.getAttribute('aria-label') ?? 'Page' }
+      : undefined;
+  }
+  const id = WATCH.exec(link.href)?.[1] ?? SHORT.exec(link.href)?.[1];
+  return id
+    ? { address: `https://www.youtube.com/embed/${id}?autoplay=1`, kind: 'video', label: 'YouTube video' }
+    : undefined;
+}
+
+function build(): HTMLDialogElement {
+  const made = document.createElement('dialog');
+  made.className = 'lightbox';
+  // The close control comes first, so it takes the focus and Escape reaches the dialog.
+  made.innerHTML =
+    '<button type="button" class="lightbox-close" aria-label="Close" autofocus>×</button>' +
+    '<div class="lightbox-box"><span class="lightbox-loader" aria-hidden="true"></span></div>';
+  made.querySelector('.lightbox-close')?.addEventListener('click', () => made.close());
+  // A click on the backdrop lands on the dialog itself; a click inside the box does not.
+  made.addEventListener('click', (event) => {
+    if (event.target === made) made.close();
+  });
+  made.addEventListener('close', () => {
+    // Emptying the frame stops what plays.
+    box?.querySelector('iframe')?.remove();
+    made.classList.remove('is-video', 'is-page');
+    opener?.focus({ preventScroll: true });
+    opener = undefined;
+  });
+  document.body.append(made);
+  box = made.querySelector<HTMLElement>('.lightbox-box') ?? undefined;
+  return made;
+}
+
+function show(link: HTMLAnchorElement, content: Content): void {
+  dialog ??= build();
+  if (!box || dialog.open) return;
+  const frame = document.createElement('iframe');
+  frame.className = 'lightbox-frame';
+  frame.title = content.label;
+  frame.allow = 'autoplay; encrypted-media; picture-in-picture; fullscreen';
+  frame.allowFullscreen = true;
+  frame.referrerPolicy = 'strict-origin-when-cross-origin';
+  frame.addEventListener('load', () => box?.classList.remove('is-loading'), { once: true });
+  frame.src = content.address;
+  box.classList.add('is-loading');
+  box.append(frame);
+  dialog.classList.add(content.kind === 'video' ? 'is-video' : 'is-page');
+  dialog.setAttribute('aria-label', content.label);
+  opener = link;
+  dialog.showModal();
+}
+
+function onClick(event: MouseEvent): void {
+  const link = event.currentTarget as HTMLAnchorElement;
+  const content = overlayContent(link);
+  if (!content) return;
+  event.preventDefault();
+  show(link, content);
+}
+
+/** Document ready: the overlay on every link of the page. */
+export function attachOverlay(): void {
+  for (const link of document.querySelectorAll<HTMLAnchorElement>('a[href]')) {
+    link.addEventListener('click', onClick);
+  }
+}

@@ -1,0 +1,154 @@
+import Swiper from 'swiper';
+import { Autoplay, Navigation, Thumbs } from 'swiper/modules';
+
+/** Time a slide stays on show before the gallery moves on by itself. */
+const AUTOPLAY_DELAY = 5000;
+
+const EMBED = /^https:\/\/www\.youtube\.com\/embed\/[\w-]{11}$/;
+
+/** A fresh uniform order of the items (Fisher–Yates). */
+export function shuffled<T>(items: readonly T[]): T[] {
+  const order = [...items];
+  for (let i = order.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [order[i], order[j]] = [order[j] as T, order[i] as T];
+  }
+  return order;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
+  const made = document.createElement(tag);
+  made.className = className;
+  return made;
+}
+
+function arrow(direction: 'prev' | 'next', label: string): HTMLButtonElement {
+  const button = element('button', `gallery-arrow gallery-${direction}`);
+  button.type = 'button';
+  button.setAttribute('aria-label', label);
+  return button;
+}
+
+/** Loads a slide's picture from its `data-src`, with the loading ring shown until it has come or failed. */
+function loadPicture(slide: HTMLElement): void {
+  const picture = slide.querySelector<HTMLImageElement>('img.slide-picture');
+  const address = picture?.dataset.src;
+  if (!picture || !address || picture.dataset.loaded) return;
+  picture.dataset.loaded = 'true';
+  slide.classList.add('is-loading');
+  const done = () => slide.classList.remove('is-loading');
+  picture.addEventListener('load', done, { once: true });
+  picture.addEventListener('error', done, { once: true });
+  picture.src = address;
+}
+
+/** The picture of the slide on show and those of its two neighbours in the ring. */
+function prepareSlides(swiper: Swiper): void {
+  const count = swiper.slides.length;
+  const wanted = new Set([swiper.realIndex, (swiper.realIndex + 1) % count, (swiper.realIndex + count - 1) % count]);
+  for (const slide of swiper.slides) {
+    if (wanted.has(Number(slide.dataset.swiperSlideIndex))) loadPicture(slide);
+  }
+}
+
+function closeVideo(swiper: Swiper): void {
+  const open = swiper.el.querySelector('.slide-video');
+  if (!open) return;
+  open.remove();
+  if (swiper.params.autoplay && (swiper.params.autoplay as { enabled?: boolean }).enabled) swiper.autoplay.start();
+}
+
+function openVideo(swiper: Swiper, slide: HTMLElement, address: string): void {
+  closeVideo(swiper);
+  const layer = element('div', 'slide-video');
+  const frame = element('iframe', 'slide-video-frame');
+  frame.src = `${address}?autoplay=1`;
+  frame.title = 'YouTube video';
+  frame.allow = 'autoplay; encrypted-media; picture-in-picture; fullscreen';
+  frame.allowFullscreen = true;
+  frame.referrerPolicy = 'strict-origin-when-cross-origin';
+  const close = element('button', 'slide-video-close');
+  close.type = 'button';
+  close.setAttribute('aria-label', 'Close video');
+  close.innerHTML = '<span class="slide-video-close-label" aria-hidden="true">Close</span>';
+  close.addEventListener('click', () => {
+    closeVideo(swiper);
+    slide.querySelector<HTMLElement>('.video-link')?.focus();
+  });
+  layer.append(frame, close);
+  slide.append(layer);
+  swiper.autoplay.stop();
+  close.focus();
+}
+
+/**
+ * At once: the gallery in `#video-slider`. Its slides come in a new random order on every load, thumbnails in
+ * the same order under them; it moves on by itself in a ring, with arrows and thumbnails, and plays a
+ * slide's video in a frame over the slide.
+ */
+export function setUpVideoGallery(): void {
+  const container = document.getElementById('video-slider');
+  const layout = container?.parentElement;
+  if (!container || !layout) return;
+  const slides = shuffled(
+    [...container.children].filter((child): child is HTMLElement => child instanceof HTMLElement),
+  );
+  if (slides.length === 0) return;
+
+  const wrapper = element('div', 'swiper-wrapper');
+  const thumbs = element('div', 'gallery-thumbs swiper');
+  const thumbsWrapper = element('div', 'swiper-wrapper');
+  for (const slide of slides) {
+    slide.classList.add('swiper-slide');
+    slide.append(element('span', 'slide-loader'));
+    const thumb = element('div', 'gallery-thumb swiper-slide');
+    const picture = slide.querySelector('.slide-thumb img');
+    if (picture) thumb.append(picture);
+    slide.querySelector('.slide-thumb')?.remove();
+    thumbsWrapper.append(thumb);
+    wrapper.append(slide);
+  }
+  thumbs.append(thumbsWrapper);
+  const previous = arrow('prev', 'Previous video');
+  const next = arrow('next', 'Next video');
+  container.classList.add('swiper');
+  container.replaceChildren(wrapper, previous, next);
+  container.after(thumbs);
+
+  const thumbsSwiper = new Swiper(thumbs, {
+    slidesPerView: 'auto',
+    spaceBetween: 10,
+    watchSlidesProgress: true,
+    slideToClickedSlide: false,
+  });
+  const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  const swiper = new Swiper(container, {
+    modules: [Navigation, Thumbs, Autoplay],
+    slidesPerView: 1,
+    spaceBetween: 5,
+    loop: true,
+    speed: 600,
+    autoplay: { enabled: !reducedMotion, delay: AUTOPLAY_DELAY, disableOnInteraction: false, pauseOnMouseEnter: true },
+    navigation: { prevEl: previous, nextEl: next },
+    thumbs: { swiper: thumbsSwiper },
+    on: {
+      afterInit: (gallery) => {
+        prepareSlides(gallery);
+        container.classList.add('is-ready');
+      },
+      slideChange: (gallery) => {
+        closeVideo(gallery);
+        prepareSlides(gallery);
+      },
+    },
+  });
+
+  for (const link of container.querySelectorAll<HTMLAnchorElement>('a[data-type="video"]')) {
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      const address = link.getAttribute('href') ?? '';
+      const slide = link.closest<HTMLElement>('.swiper-slide');
+      if (slide && EMBED.test(address)) openVideo(swiper, slide, address);
+    });
+  }
+}

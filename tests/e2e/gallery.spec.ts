@@ -1,0 +1,248 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { BARE, CONFIGURED, offline } from './support.ts';
+
+const STILL = readFileSync('public/images/cards/g1.jpg');
+
+/** Stand-ins for YouTube's picture hosts and player; every other remote host is unreachable. */
+async function standIns(page: Page): Promise<void> {
+  await offline(page);
+  await page.route(/^https:\/\/(img\.youtube\.com|i\.ytimg\.com)\/vi\//, (route) =>
+    route.fulfill({ contentType: 'image/jpeg', body: STILL }),
+  );
+  await page.route('https://www.youtube.com/embed/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>player</title><p>player</p>' }),
+  );
+  await page.route('https://live.example.test/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>live</title><p>live player</p>' }),
+  );
+}
+
+const videoId = (address: string | null | undefined) => /\/(?:vi|embed)\/([\w-]{11})/.exec(address ?? '')?.[1];
+
+/** The gallery's slides in their shuffled order, and the thumbnails in theirs. */
+async function order(page: Page) {
+  await expect(page.locator('#video-slider')).toHaveClass(/is-ready/);
+  return page.evaluate(() => {
+    const slides = [...document.querySelectorAll<HTMLElement>('#video-slider .swiper-slide')].sort(
+      (a, b) => Number(a.dataset.swiperSlideIndex) - Number(b.dataset.swiperSlideIndex),
+    );
+    return {
+      slides: slides.map((slide) => slide.querySelector('a[data-type="video"]')?.getAttribute('href') ?? ''),
+      thumbs: [...document.querySelectorAll('.gallery-thumbs img')].map((img) => img.getAttribute('src') ?? ''),
+    };
+  });
+}
+
+async function withRandom(page: Page, value: number): Promise<void> {
+  await page.addInitScript((fixed) => {
+    Math.random = () => fixed;
+  }, value);
+}
+
+/** The index of the slide on show, once the slider has finished moving (it drops a tap during a move). */
+const shown = (page: Page) =>
+  page.evaluate(() => {
+    const slider = document.getElementById('video-slider') as HTMLElement & {
+      swiper: { animating: boolean; realIndex: number };
+    };
+    return slider.swiper.animating ? 'moving' : String(slider.swiper.realIndex);
+  });
+
+test.describe('video gallery', () => {
+  test('eleven distinct slides, each once, the thumbnails in the same order; a new order per load', async ({
+    page,
+  }) => {
+    await standIns(page);
+    await withRandom(page, 0);
+    await page.goto(BARE);
+    const first = await order(page);
+    expect(new Set(first.slides.map(videoId)).size).toBe(11);
+    expect(first.thumbs.map(videoId)).toEqual(first.slides.map(videoId));
+
+    const other = await page.context().newPage();
+    await standIns(other);
+    await withRandom(other, 0.5);
+    await other.goto(BARE);
+    const second = await order(other);
+    expect([...second.slides].sort()).toEqual([...first.slides].sort());
+    expect(second.slides).not.toEqual(first.slides);
+    expect(second.thumbs.map(videoId)).toEqual(second.slides.map(videoId));
+  });
+
+  test('the ring: next from the last shows the first, previous from the first the last', async ({ page }) => {
+    await standIns(page);
+    await page.goto(BARE);
+    await expect(page.locator('#loader-wrapper')).toBeHidden();
+    await expect.poll(() => shown(page)).toBe('0');
+    await page.getByRole('button', { name: 'Previous video' }).click();
+    await expect.poll(() => shown(page)).toBe('10');
+    await page.getByRole('button', { name: 'Next video' }).click();
+    await expect.poll(() => shown(page)).toBe('0');
+    await page.locator('.gallery-thumb').nth(10).click();
+    await expect.poll(() => shown(page)).toBe('10');
+    await page.getByRole('button', { name: 'Next video' }).click();
+    await expect.poll(() => shown(page)).toBe('0');
+  });
+
+  test('only the pictures of the slide on show and its neighbours are loaded at start', async ({ page }) => {
+    await standIns(page);
+    await page.goto(BARE);
+    await expect(page.locator('#video-slider')).toHaveClass(/is-ready/);
+    const loaded = await page.locator('#video-slider img.slide-picture').evaluateAll((pictures) =>
+      pictures
+        .filter((picture) => !(picture as HTMLImageElement).src.endsWith('images/blank.gif'))
+        .map((picture) => (picture.closest('.swiper-slide') as HTMLElement).dataset.swiperSlideIndex)
+        .sort(),
+    );
+    expect(loaded).toEqual(['0', '1', '10']);
+    await expect(page.locator('.gallery-thumbs img')).toHaveCount(11);
+  });
+
+  for (const [width, thumb, room] of [
+    [600, 100, 135],
+    [601, 214, 185],
+  ]) {
+    test(`at ${width} px the thumbnails are ${thumb} px wide with ${room} px of room`, async ({ page }) => {
+      await page.setViewportSize({ width: width as number, height: 800 });
+      await standIns(page);
+      await page.goto(BARE);
+      await expect(page.locator('#video-slider')).toHaveClass(/is-ready/);
+      const sizes = await page.evaluate(() => {
+        const layout = document.querySelector('.gallery-layout') as HTMLElement;
+        const slider = document.getElementById('video-slider') as HTMLElement;
+        const thumb = document.querySelector('.gallery-thumb') as HTMLElement;
+        return {
+          thumb: thumb.getBoundingClientRect().width,
+          room: layout.getBoundingClientRect().height - slider.getBoundingClientRect().height,
+        };
+      });
+      expect(sizes).toEqual({ thumb, room });
+    });
+  }
+
+  test('every thumbnail but the one on show is veiled', async ({ page }) => {
+    await standIns(page);
+    await page.goto(BARE);
+    await expect(page.locator('#loader-wrapper')).toBeHidden();
+    const veils = () =>
+      page
+        .locator('.gallery-thumb')
+        .evaluateAll((thumbs) => thumbs.map((thumb) => getComputedStyle(thumb, '::after').opacity));
+    await expect.poll(veils).toEqual(['0', ...Array(10).fill('1')]);
+    await page.locator('.gallery-thumb').nth(3).click();
+    await expect.poll(veils).toEqual(['1', '1', '1', '0', ...Array(7).fill('1')]);
+  });
+
+  test('a slide plays its video in a frame over it, and closing brings the picture back', async ({ page }) => {
+    await standIns(page);
+    await page.goto(BARE);
+    await expect(page.locator('#loader-wrapper')).toBeHidden();
+    const active = page.locator('#video-slider .swiper-slide-active');
+    const id = videoId(await active.locator('a[data-type="video"]').getAttribute('href'));
+    await active.getByRole('link', { name: 'Play video' }).click();
+    const frame = active.locator('.slide-video iframe');
+    await expect(frame).toHaveAttribute('src', `https://www.youtube.com/embed/${id}?autoplay=1`);
+    await expect(frame).toHaveAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+    expect(page.url()).not.toContain('embed');
+    await active.getByRole('button', { name: 'Close video' }).click();
+    await expect(page.locator('.slide-video')).toHaveCount(0);
+    await expect(active.locator('img.slide-picture')).toBeVisible();
+  });
+});
+
+test.describe('overlay and live page', () => {
+  test('the live link opens the live page in the overlay; the page stays where it was', async ({ page }) => {
+    await standIns(page);
+    await page.goto(CONFIGURED);
+    await expect(page.locator('#loader-wrapper')).toBeHidden();
+    await page.evaluate(() => window.scrollTo(0, 120));
+    const live = page.getByRole('link', { name: 'Watch Kavrel TV live' });
+    await live.click();
+    const dialog = page.locator('dialog.lightbox');
+    await expect(dialog).toBeVisible();
+    const frame = dialog.locator('iframe');
+    await expect(frame).toHaveAttribute('src', /\/configured\/Player\.html$/);
+    const player = page.frameLocator('dialog.lightbox iframe');
+    await expect(player.locator('.player-viewport > iframe')).toHaveAttribute(
+      'src',
+      'https://live.example.test/embed/12345678?v=3&wmode=direct&autoplay=true',
+    );
+    expect(await page.evaluate(() => window.scrollY)).toBe(120);
+    expect(page.url()).toMatch(/\/configured\/$/);
+
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(dialog.locator('iframe')).toHaveCount(0);
+    await expect(live).toBeFocused();
+    expect(await page.evaluate(() => window.scrollY)).toBe(120);
+
+    await live.click();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toBeHidden();
+
+    await live.click();
+    await expect(dialog).toBeVisible();
+    await page.mouse.click(5, 5); // the backdrop
+    await expect(dialog).toBeHidden();
+  });
+
+  test('a logo of the strip opens its YouTube video in the overlay, at the width of the overlay', async ({ page }) => {
+    await standIns(page);
+    await page.goto(BARE);
+    await expect(page.locator('#loader-wrapper')).toBeHidden();
+    const link = page.locator('#carousel-2 a').first();
+    const id = /v=([\w-]{11})/.exec((await link.getAttribute('href')) ?? '')?.[1];
+    await link.click();
+    const frame = page.locator('dialog.lightbox iframe');
+    await expect(frame).toHaveAttribute('src', `https://www.youtube.com/embed/${id}?autoplay=1`);
+    const [frameBox, dialogBox] = await Promise.all([
+      frame.boundingBox(),
+      page.locator('dialog.lightbox').boundingBox(),
+    ]);
+    expect(frameBox?.width).toBe(dialogBox?.width);
+    expect(Math.round(((frameBox?.width ?? 0) * 9) / 16)).toBe(Math.round(frameBox?.height ?? 0));
+  });
+
+  test('the live page: a 550 px window 50 px down onto a 585 px frame', async ({ page }) => {
+    await standIns(page);
+    await page.goto(`${CONFIGURED}Player.html`);
+    const geometry = await page.evaluate(() => {
+      const box = document.querySelector('.player-viewport') as HTMLElement;
+      const frame = box.querySelector('iframe') as HTMLIFrameElement;
+      const outer = document.querySelector('.player-outer') as HTMLElement;
+      const style = getComputedStyle(frame);
+      return {
+        bodyMargin: getComputedStyle(document.body).margin,
+        outer: [outer.offsetWidth === innerWidth, getComputedStyle(outer).overflow],
+        box: [box.getBoundingClientRect().top, box.offsetHeight, getComputedStyle(box).overflow],
+        frame: [frame.offsetHeight, frame.offsetWidth === box.offsetWidth, style.borderTopWidth, frame.scrolling],
+        query: [...new URL(frame.src).searchParams.entries()],
+      };
+    });
+    expect(geometry).toEqual({
+      bodyMargin: '0px',
+      outer: [true, 'hidden'],
+      box: [50, 550, 'hidden'],
+      frame: [585, true, '0px', 'no'],
+      query: [
+        ['v', '3'],
+        ['wmode', 'direct'],
+        ['autoplay', 'true'],
+      ],
+    });
+  });
+
+  test('no link carries a tooltip, and links of other kinds keep their own behaviour', async ({ page }) => {
+    await standIns(page);
+    await page.goto(BARE);
+    await expect(page.locator('#loader-wrapper')).toBeHidden();
+    await expect(page.locator('a[title]')).toHaveCount(0);
+    const [request] = await Promise.all([
+      page.waitForRequest('https://www.facebook.com/**'),
+      page.locator('#social a[href*="facebook"]').click(),
+    ]);
+    expect(request.isNavigationRequest()).toBe(true);
+  });
+});
