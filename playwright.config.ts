@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.mjs';
 
-const E2E_PORT = 4310;
+// A second run beside this one (another checkout's, say) can take its own port and folder.
+const E2E_PORT = Number(process.env.E2E_PORT ?? 4310);
+const E2E_DIR = process.env.E2E_DIR ?? '.e2e';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -16,7 +18,7 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium() },
   },
   webServer: {
-    command: `node scripts/serve.mjs --dir .e2e --port ${E2E_PORT}`,
+    command: `node scripts/serve.mjs --dir ${E2E_DIR} --port ${E2E_PORT}`,
     port: E2E_PORT,
     reuseExistingServer: false,
   },

@@ -21,6 +21,10 @@ export default defineConfig(({ mode }) => {
         input: {
           main: resolve(import.meta.dirname, 'index.html'),
           player: resolve(import.meta.dirname, 'Player.html'),
+          account: resolve(import.meta.dirname, 'showcase/account.html'),
+          forms: resolve(import.meta.dirname, 'showcase/forms.html'),
+          effects: resolve(import.meta.dirname, 'showcase/effects.html'),
+          widgets: resolve(import.meta.dirname, 'showcase/widgets.html'),
         },
       },
     },

@@ -2,12 +2,13 @@ import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { CONFIGURED_SETTINGS, SETTING_NAMES } from './support.ts';
 
-/** Builds the app twice under .e2e/: with every setting, and with none (as a fresh checkout has). */
+/** Builds the app twice under .e2e/ (or E2E_DIR): with every setting, and with none (as a fresh checkout has). */
 export default function globalSetup(): void {
-  rmSync('.e2e', { recursive: true, force: true });
+  const root = process.env.E2E_DIR ?? '.e2e';
+  rmSync(root, { recursive: true, force: true });
   const unset = Object.fromEntries(SETTING_NAMES.map((name) => [name, '']));
-  build('.e2e/configured', CONFIGURED_SETTINGS);
-  build('.e2e/bare', unset);
+  build(`${root}/configured`, CONFIGURED_SETTINGS);
+  build(`${root}/bare`, unset);
 }
 
 function build(outDir: string, settings: Record<string, string>): void {
