@@ -1,4 +1,6 @@
 import './styles/main.css';
+import { bindAccountDialog } from './forms/account-dialog.ts';
+import { bindFieldCheck } from './forms/field-check.ts';
 import { setUpFluidVideo } from './media/fluid-video.ts';
 import { attachOverlay } from './media/overlay.ts';
 import { setUpVideoGallery } from './media/video-gallery.ts';
@@ -19,7 +21,8 @@ const atLoad = (step: () => void) => window.addEventListener('load', step);
 
 markMissingFeatures();
 
-// Document ready, first of all: the account dialog.
+// Document ready, first of all: the account dialog (the main page has none of its elements).
+atReady(bindAccountDialog);
 
 atLoad(dismissLoadingOverlay);
 // Document ready: the four carousels.
@@ -29,7 +32,8 @@ bindScriptLinks();
 // Document ready: tabs. At once: accordions. Document ready: progress bars. At once: pie charts.
 atReady(attachOverlay);
 // At once: reveal, then the text rotator.
-// Document ready: field check. (countTo is defined by its import.)
+atReady(bindFieldCheck);
+// (countTo is defined by its import.)
 atReady(startTimers);
 atReady(bindWheelScrolling);
 atReady(bindLinkScrolling);

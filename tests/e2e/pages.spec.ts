@@ -1,7 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { BARE, CONFIGURED, offline, watchProblems } from './support.ts';
 
-const PAGES = [`${BARE}index.html`, `${BARE}Player.html`, `${CONFIGURED}index.html`, `${CONFIGURED}Player.html`];
+const PAGES = [
+  `${BARE}index.html`,
+  `${BARE}Player.html`,
+  `${CONFIGURED}index.html`,
+  `${CONFIGURED}Player.html`,
+  `${BARE}showcase/account.html`,
+  `${BARE}showcase/forms.html`,
+];
 
 for (const path of PAGES) {
   test(`${path}: a strict security policy, no violation and no error with every remote host unreachable`, async ({

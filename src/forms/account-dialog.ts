@@ -1,0 +1,134 @@
+// The account dialog: a modal layer with three forms (log in, sign up, reset password), a two-tab switcher,
+// an opener whose entries open it, and show/hide controls for password fields. Its whole state is class
+// flags; the styles draw them.
+
+type TextField = HTMLInputElement | HTMLTextAreaElement;
+
+let dialog: HTMLElement | null = null;
+let loginForm: HTMLElement | null = null;
+let signupForm: HTMLElement | null = null;
+let resetForm: HTMLElement | null = null;
+let loginTab: HTMLElement | null = null;
+let signupTab: HTMLElement | null = null;
+
+function selectForm(selected: HTMLElement | null): void {
+  for (const form of [loginForm, signupForm, resetForm]) form?.classList.toggle('is-selected', form === selected);
+}
+
+export function login_selected(): void {
+  selectForm(loginForm);
+  loginTab?.classList.add('selected');
+  signupTab?.classList.remove('selected');
+}
+
+export function signup_selected(): void {
+  selectForm(signupForm);
+  signupTab?.classList.add('selected');
+  loginTab?.classList.remove('selected');
+}
+
+export function forgot_password_selected(): void {
+  selectForm(resetForm);
+}
+
+/**
+ * Puts each field's caret after its last character, without giving it the focus; returns the same fields.
+ * The doubled length leaves room for engines that count a line break as two characters.
+ */
+export function putCursorAtEnd<T extends TextField | Iterable<TextField>>(fields: T): T {
+  const list: TextField[] =
+    fields instanceof HTMLElement ? [fields as TextField] : [...(fields as Iterable<TextField>)];
+  for (const field of list) {
+    if (field.selectionStart !== null) {
+      const end = field.value.length * 2;
+      field.setSelectionRange(end, end);
+    } else {
+      // Inputs without selection ranges put the caret at the end when given their value again.
+      const { value } = field;
+      field.value = value;
+    }
+  }
+  return fields;
+}
+
+function directLists(opener: Element): Element[] {
+  return [...opener.children].filter((child) => child.localName === 'ul' || child.localName === 'ol');
+}
+
+function onOpenerClick(event: MouseEvent): void {
+  const opener = event.currentTarget as HTMLElement;
+  const target = event.target as HTMLElement;
+  if (target === opener) {
+    for (const list of directLists(opener)) list.classList.toggle('is-visible');
+    return;
+  }
+  for (const each of document.querySelectorAll('.main-form')) {
+    for (const list of directLists(each)) list.classList.remove('is-visible');
+  }
+  dialog?.classList.add('is-visible');
+  // The entry clicked itself, not an element around it, decides.
+  if (target.classList.contains('cd-signup')) signup_selected();
+  else login_selected();
+}
+
+function onDialogClick(event: MouseEvent): void {
+  const target = event.target as HTMLElement;
+  if (target === dialog || target.classList.contains('cd-close-form')) dialog?.classList.remove('is-visible');
+}
+
+function onKeyUp(event: KeyboardEvent): void {
+  if (event.key === 'Escape' || event.keyCode === 27) dialog?.classList.remove('is-visible');
+}
+
+function onSwitcherClick(event: MouseEvent): void {
+  event.preventDefault();
+  if (event.target === loginTab) login_selected();
+  else signup_selected();
+}
+
+function onShowHideClick(event: MouseEvent): void {
+  const control = event.currentTarget as HTMLElement;
+  const before = control.previousElementSibling;
+  const field = before instanceof HTMLInputElement ? before : undefined;
+  if (field) field.type = field.type === 'password' ? 'text' : 'password';
+  control.textContent = control.textContent === 'Hide' ? 'Show' : 'Hide';
+  if (field) putCursorAtEnd(field);
+}
+
+function bottomLinks(form: HTMLElement | null): HTMLAnchorElement[] {
+  return form ? [...form.querySelectorAll<HTMLAnchorElement>('.cd-form-bottom-message a')] : [];
+}
+
+/** Document ready: binds the dialog's handlers to the elements there are now. */
+export function bindAccountDialog(): void {
+  dialog = document.querySelector<HTMLElement>('.cd-user-modal');
+  loginForm = dialog?.querySelector<HTMLElement>('#cd-login') ?? null;
+  signupForm = dialog?.querySelector<HTMLElement>('#cd-signup') ?? null;
+  resetForm = dialog?.querySelector<HTMLElement>('#cd-reset-password') ?? null;
+  const switcher = document.querySelector<HTMLElement>('.cd-switcher');
+  const items = switcher ? [...switcher.children] : [];
+  loginTab = items[0]?.querySelector<HTMLElement>('a') ?? null;
+  signupTab = items[1]?.querySelector<HTMLElement>('a') ?? null;
+
+  for (const opener of document.querySelectorAll<HTMLElement>('.main-form')) {
+    opener.addEventListener('click', onOpenerClick);
+  }
+  dialog?.addEventListener('click', onDialogClick);
+  if (dialog) document.addEventListener('keyup', onKeyUp);
+  switcher?.addEventListener('click', onSwitcherClick);
+  for (const control of document.querySelectorAll<HTMLElement>('.hide-password')) {
+    control.addEventListener('click', onShowHideClick);
+  }
+  for (const link of bottomLinks(loginForm)) {
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      forgot_password_selected();
+    });
+  }
+  for (const link of bottomLinks(resetForm)) {
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      login_selected();
+    });
+  }
+}

@@ -1,0 +1,62 @@
+// The field check: fields of class `form-input` are marked `valid` (two characters or more) or `error`
+// (empty) when they are left and when a check button is pressed; one error line shows in `#defaultForm`.
+// It blocks nothing: forms are sent whatever it finds.
+
+const ERROR_TEXT = 'Please Correct Errors';
+
+type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+
+let fields: Field[] = [];
+let errorLine: HTMLHeadingElement | undefined;
+
+/** Marks one field by the length of its value in 16-bit units; nothing is trimmed. One character: no change. */
+export function markField(field: Field): void {
+  const length = field.value.length;
+  if (length > 1) {
+    field.classList.add('valid');
+    field.classList.remove('error');
+  } else if (length === 0) {
+    field.classList.add('error');
+    field.classList.remove('valid');
+  }
+}
+
+function showErrorLine(): void {
+  const form = document.getElementById('defaultForm');
+  if (!form || (errorLine && errorLine.parentElement === form)) return;
+  errorLine = document.createElement('h2');
+  errorLine.textContent = ERROR_TEXT;
+  form.append(errorLine);
+}
+
+function removeErrorLine(): void {
+  errorLine?.remove();
+  errorLine = undefined;
+}
+
+function check(): void {
+  for (const field of fields) markField(field);
+  if (fields.some((field) => field.value.length === 0)) showErrorLine();
+  else if (fields.some((field) => field.value.length > 1)) removeErrorLine();
+}
+
+function reset(): void {
+  // Single-line text inputs only: an input without a type (or with an unknown one) is one.
+  for (const input of document.querySelectorAll('input')) {
+    if (input.type === 'text') input.value = '';
+  }
+  removeErrorLine();
+}
+
+/** Document ready: the three handlers on the elements there are now. */
+export function bindFieldCheck(): void {
+  fields = [...document.getElementsByClassName('form-input')].filter(
+    (element): element is Field =>
+      element instanceof HTMLInputElement ||
+      element instanceof HTMLTextAreaElement ||
+      element instanceof HTMLSelectElement,
+  );
+  for (const field of fields) field.addEventListener('blur', () => markField(field));
+  for (const button of document.getElementsByClassName('button')) button.addEventListener('click', check);
+  for (const control of document.getElementsByClassName('reset')) control.addEventListener('click', reset);
+}

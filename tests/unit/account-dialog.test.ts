@@ -1,0 +1,163 @@
+import '../../src/styles/account-dialog.css';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { bindAccountDialog, putCursorAtEnd } from '../../src/forms/account-dialog.ts';
+
+const MARKUP = `
+  <nav class="main-form" style="padding: 20px">
+    <ul>
+      <li><a class="cd-signin" href="#0">Log in</a></li>
+      <li><a class="cd-signup" href="#0"><span class="icon">+</span>Sign up</a></li>
+    </ul>
+  </nav>
+  <div class="cd-user-modal">
+    <div class="cd-user-modal-container">
+      <ul class="cd-switcher"><li><a href="#0">Log in</a></li><li><a href="#0">New account</a></li></ul>
+      <div id="cd-login" class="is-selected">
+        <form class="cd-form"><input id="password" type="password" value="abc"><button type="button" class="hide-password">Show</button></form>
+        <p class="cd-form-bottom-message"><a href="#0">Forgot your password?</a></p>
+      </div>
+      <div id="cd-signup"><form class="cd-form"><input type="text"></form></div>
+      <div id="cd-reset-password">
+        <form class="cd-form"><input type="email"></form>
+        <p class="cd-form-bottom-message"><a href="#0">Back to log-in</a></p>
+      </div>
+      <button type="button" class="cd-close-form">Close</button>
+    </div>
+  </div>
+  <span class="hide-password" id="lonely">Show</span>`;
+
+const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector(selector) as T;
+const dialog = () => $('.cd-user-modal');
+const state = () => ({
+  shown: dialog().classList.contains('is-visible'),
+  form: [...document.querySelectorAll('.is-selected')].map((form) => form.id),
+  tabs: [...document.querySelectorAll('.cd-switcher a')].map((tab) => tab.classList.contains('selected')),
+});
+const [loginTab, signupTab] = [() => $('.cd-switcher li:first-child a'), () => $('.cd-switcher li:last-child a')];
+
+beforeEach(() => {
+  document.body.innerHTML = MARKUP;
+  bindAccountDialog();
+});
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('opening', () => {
+  it.each([
+    ['the sign-up entry', '.cd-signup', { shown: true, form: ['cd-signup'], tabs: [false, true] }],
+    ['the login entry', '.cd-signin', { shown: true, form: ['cd-login'], tabs: [true, false] }],
+    ['an icon inside the sign-up entry', '.cd-signup .icon', { shown: true, form: ['cd-login'], tabs: [true, false] }],
+  ])('%s', (_, selector, expected) => {
+    $(selector).click();
+    expect(state()).toEqual(expected);
+  });
+
+  it('a click on the opener itself only opens or closes its list', () => {
+    const list = $('.main-form > ul');
+    $('.main-form').click();
+    expect(list.classList.contains('is-visible')).toBe(true);
+    expect(state().shown).toBe(false);
+    $('.main-form').click();
+    expect(list.classList.contains('is-visible')).toBe(false);
+    $('.main-form').click();
+    $('.cd-signin').click();
+    expect(list.classList.contains('is-visible')).toBe(false);
+  });
+});
+
+describe('inside the dialog', () => {
+  it('the forgot link shows the reset form and keeps the tabs; the back link shows the login form', () => {
+    $('.cd-signin').click();
+    $('#cd-login .cd-form-bottom-message a').click();
+    expect(state()).toEqual({ shown: true, form: ['cd-reset-password'], tabs: [true, false] });
+    $('#cd-reset-password .cd-form-bottom-message a').click();
+    expect(state()).toEqual({ shown: true, form: ['cd-login'], tabs: [true, false] });
+  });
+
+  it('the switcher: the login tab selects login; anything else on it selects sign-up', () => {
+    $('.cd-signin').click();
+    signupTab().click();
+    expect(state().form).toEqual(['cd-signup']);
+    loginTab().click();
+    expect(state().form).toEqual(['cd-login']);
+    $('.cd-switcher li:first-child').click();
+    expect(state()).toEqual({ shown: true, form: ['cd-signup'], tabs: [false, true] });
+  });
+
+  it('the links it handles keep the address as it was', () => {
+    const before = window.location.href;
+    $('.cd-signin').click();
+    signupTab().click();
+    $('#cd-login .cd-form-bottom-message a').click();
+    expect(window.location.href).toBe(before);
+  });
+});
+
+describe('closing', () => {
+  it.each([
+    ['the panel', () => $('.cd-user-modal-container').click(), true],
+    ['a form field', () => $('#password').click(), true],
+    ['the backdrop', () => dialog().click(), false],
+    ['the close control', () => $('.cd-close-form').click(), false],
+  ])('a click on %s', (_, click, staysOpen) => {
+    $('.cd-signup').click();
+    click();
+    expect(state().shown).toBe(staysOpen);
+  });
+
+  it('releasing Escape closes it from any form, wherever the focus is; the flags stay', async () => {
+    for (const entry of ['.cd-signin', '.cd-signup']) {
+      $(entry).click();
+      $('#password').focus();
+      await userEvent.keyboard('{Escape}');
+      expect(state().shown).toBe(false);
+    }
+    $('.cd-signin').click();
+    $('#cd-login .cd-form-bottom-message a').click();
+    await userEvent.keyboard('{Escape}');
+    expect(state()).toEqual({ shown: false, form: ['cd-reset-password'], tabs: [true, false] });
+  });
+
+  it('another key does not close it', async () => {
+    $('.cd-signin').click();
+    await userEvent.keyboard('{Enter}');
+    expect(state().shown).toBe(true);
+  });
+});
+
+describe('show / hide', () => {
+  it('shows the password as text with the caret after it, and hides it again', () => {
+    const field = $<HTMLInputElement>('#password');
+    const control = $('#cd-login .hide-password');
+    control.click();
+    expect([field.type, control.textContent, field.selectionStart, field.selectionEnd]).toEqual(['text', 'Hide', 3, 3]);
+    control.click();
+    expect([field.type, control.textContent]).toEqual(['password', 'Show']);
+  });
+
+  it('with no input right before it, only its label flips', () => {
+    $('#lonely').click();
+    expect($('#lonely').textContent).toBe('Hide');
+  });
+
+  it('putCursorAtEnd works on a set, and on fields without selection ranges', () => {
+    const text = document.createElement('input');
+    text.value = 'hello';
+    const email = document.createElement('input');
+    email.type = 'email';
+    email.value = 'a@b.c';
+    document.body.append(text, email);
+    const fields = [text, email];
+    expect(putCursorAtEnd(fields)).toBe(fields);
+    expect([text.selectionStart, text.selectionEnd]).toEqual([5, 5]);
+    expect(email.value).toBe('a@b.c');
+  });
+});
+
+it('the dialog fades over 0.3 s, its panel slides 30 px', () => {
+  const before = getComputedStyle(dialog());
+  expect([before.opacity, before.visibility, before.transitionDuration]).toEqual(['0', 'hidden', '0.3s, 0s']);
+  expect(getComputedStyle($('.cd-user-modal-container')).transform).toBe('matrix(1, 0, 0, 1, 0, -30)');
+});
