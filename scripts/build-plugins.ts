@@ -9,6 +9,9 @@ import { AUDIENCE_HOSTS } from '../src/stats/audience-counts.ts';
 /** Remote hosts the main page uses whatever the settings: the video stills and the video player. */
 export const VIDEO_STILL_HOSTS = ['https://img.youtube.com', 'https://i.ytimg.com'];
 export const VIDEO_PLAYER_HOSTS = ['https://www.youtube.com'];
+/** The map's tiles and its address search, used only when a map address is set. */
+export const MAP_TILE_HOSTS = ['https://tile.openstreetmap.org'];
+export const MAP_SEARCH_HOSTS = ['https://nominatim.openstreetmap.org'];
 
 /** Reads and checks the settings; a value of the wrong form stops the build with the variable's name. */
 export function checkedSettings(env: Record<string, string | undefined>): Settings {
@@ -71,6 +74,8 @@ export function contentSecurityPolicy(page: string, settings: Settings, scriptHa
   if (settings.facebookPageName) audience.push(AUDIENCE_HOSTS.facebook);
   if (settings.instagramUserId && settings.instagramAccessToken) audience.push(AUDIENCE_HOSTS.instagram);
   if (settings.youtubeUserName) audience.push(AUDIENCE_HOSTS.youtube);
+  const mapTiles = settings.mapAddress ? MAP_TILE_HOSTS : [];
+  const mapSearch = settings.mapAddress ? MAP_SEARCH_HOSTS : [];
   const hashes = scriptHashes.map((hash) => `'sha256-${hash}'`);
   const directives: Record<string, string[]> =
     page === 'Player.html'
@@ -86,9 +91,9 @@ export function contentSecurityPolicy(page: string, settings: Settings, scriptHa
           'default-src': ["'self'"],
           'script-src': ["'self'", ...hashes, ...analytics],
           'style-src': ["'self'"],
-          'img-src': ["'self'", ...VIDEO_STILL_HOSTS, ...analytics],
+          'img-src': ["'self'", ...VIDEO_STILL_HOSTS, ...mapTiles, ...analytics],
           'font-src': ["'self'"],
-          'connect-src': ["'self'", ...audience, ...analytics],
+          'connect-src': ["'self'", ...audience, ...mapSearch, ...analytics],
           'frame-src': ["'self'", ...VIDEO_PLAYER_HOSTS],
           'object-src': ["'none'"],
           'base-uri': ["'self'"],
