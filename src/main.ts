@@ -12,6 +12,10 @@ import { dismissLoadingOverlay } from './shell/loading-overlay.ts';
 import { bindScriptLinks } from './shell/script-links.ts';
 import { requestFacebookCount, requestInstagramCount, requestYouTubeCount } from './stats/audience-counts.ts';
 import { startTimers } from './stats/count-to.ts';
+import { setUpCarousels } from './widgets/carousels.ts';
+import { setUpFlexSliders } from './widgets/flex-slider.ts';
+import { startReveal } from './widgets/reveal.ts';
+import { setUpTextRotator } from './widgets/text-rotator.ts';
 
 // The main page's script. It runs once the document is parsed, before document ready. Each step either acts
 // at once or registers for document ready or window load; steps of one phase run in the order registered
@@ -25,19 +29,21 @@ markMissingFeatures();
 atReady(bindAccountDialog);
 
 atLoad(dismissLoadingOverlay);
-// Document ready: the four carousels.
+atReady(setUpCarousels);
 setUpFluidVideo();
 // No link carries a tooltip. At once: note close controls.
 bindScriptLinks();
 // Document ready: tabs. At once: accordions. Document ready: progress bars. At once: pie charts.
 atReady(attachOverlay);
-// At once: reveal, then the text rotator.
+startReveal();
+setUpTextRotator();
 atReady(bindFieldCheck);
 // (countTo is defined by its import.)
 atReady(startTimers);
 atReady(bindWheelScrolling);
 atReady(bindLinkScrolling);
-// At once: the map. Window load: flex sliders.
+// At once: the map.
+atLoad(setUpFlexSliders);
 atReady(setUpFloatingMenu);
 
 // Document ready, last: the audience requests. Each fails on its own, silently.

@@ -155,14 +155,14 @@ test('67 elements carry reveal settings', async ({ page }) => {
     if (duration !== null) expect(duration).toMatch(/^[5-9]\d0ms$/);
   }
   const logoDelays = await page
-    .locator('#carousel-2 > .item')
+    .locator('#carousel-2 .item')
     .evaluateAll((items) => items.map((item) => item.getAttribute('data-reveal-delay')));
   expect(logoDelays).toEqual(['0ms', '200ms', '400ms', '600ms', '800ms', '1000ms', '1200ms', '1400ms', '1600ms']);
 });
 
 test('the logo strip and the gallery hold their videos', async ({ page }) => {
   const logoLinks = await page
-    .locator('#carousel-2 > .item')
+    .locator('#carousel-2 .item')
     .evaluateAll((items) => items.map((item) => item.querySelector('a')?.getAttribute('href') ?? null));
   expect(
     logoLinks.slice(0, 3).every((href) => /^https:\/\/www\.youtube\.com\/watch\?v=[\w-]{11}$/.test(href ?? '')),

@@ -1,0 +1,91 @@
+import Swiper from 'swiper';
+import { Autoplay, EffectFade, Pagination } from 'swiper/modules';
+import type { SwiperOptions } from 'swiper/types';
+
+/** Items in view by window width: each count holds from its width (in px) up to the next one. */
+type ItemCounts = Record<number, number>;
+
+interface CarouselSettings {
+  /** Items in view by window width; absent: one item at every width. */
+  items?: ItemCounts;
+  /** Time between automatic moves in ms; absent: no automatic moves. */
+  autoplay?: number;
+  /** Length of a move in ms; absent: the slider's default. */
+  speed?: number;
+  /** Whether the automatic moves pause under the pointer. */
+  pauseOnHover?: boolean;
+  /** Page dots under a single-item carousel whose items fade. */
+  dots?: boolean;
+}
+
+/** The four carousels, by the id of their element. */
+export const CAROUSELS: Record<string, CarouselSettings> = {
+  // 7 down to 901 px, 4 from 900 to 601 px, 3 at 600 px and below.
+  'carousel-1': { items: { 0: 3, 601: 4, 901: 7 }, autoplay: 3500, speed: 300, pauseOnHover: true },
+  // The logo strip: 7 above 1199 px, 4 from 1199 to 980 px, 3 from 979 to 291 px, 2 at 290 px and below.
+  'carousel-2': { items: { 0: 2, 291: 3, 980: 4, 1200: 7 }, autoplay: 3500 },
+  'carousel-3': { dots: true },
+  'carousel-4': { dots: true },
+};
+
+/** Turns an element whose children are its items into a slider: container, wrapper, slides. */
+function prepare(container: HTMLElement): HTMLElement[] {
+  const items = [...container.children].filter((child): child is HTMLElement => child instanceof HTMLElement);
+  const wrapper = document.createElement('div');
+  wrapper.className = 'swiper-wrapper';
+  for (const item of items) item.classList.add('swiper-slide');
+  wrapper.append(...items);
+  container.classList.add('swiper', 'carousel');
+  container.append(wrapper);
+  return items;
+}
+
+function options(settings: CarouselSettings, container: HTMLElement): SwiperOptions {
+  const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  const base: SwiperOptions = {
+    modules: [Autoplay, EffectFade, Pagination],
+    rewind: true,
+    ...(settings.speed !== undefined ? { speed: settings.speed } : {}),
+    autoplay:
+      settings.autoplay !== undefined && !reducedMotion
+        ? { delay: settings.autoplay, disableOnInteraction: false, pauseOnMouseEnter: settings.pauseOnHover === true }
+        : false,
+  };
+  if (settings.items) {
+    const [first, ...rest] = Object.entries(settings.items).sort(([a], [b]) => Number(a) - Number(b));
+    return {
+      ...base,
+      slidesPerView: first?.[1] ?? 1,
+      spaceBetween: 16,
+      breakpoints: Object.fromEntries(rest.map(([width, count]) => [width, { slidesPerView: count }])),
+    };
+  }
+  const dots = document.createElement('div');
+  dots.className = 'swiper-pagination carousel-dots';
+  container.append(dots);
+  return {
+    ...base,
+    slidesPerView: 1,
+    effect: 'fade',
+    fadeEffect: { crossFade: true },
+    speed: 700,
+    // Only a tap on a page dot changes the item.
+    allowTouchMove: false,
+    pagination: {
+      el: dots,
+      clickable: true,
+      renderBullet: (index, className) =>
+        `<button type="button" class="${className}" aria-label="Show item ${index + 1}"></button>`,
+    },
+  };
+}
+
+/** Document ready: the four carousels, first to fourth; a carousel whose element is missing does nothing. */
+export function setUpCarousels(): void {
+  for (const [id, settings] of Object.entries(CAROUSELS)) {
+    const container = document.getElementById(id);
+    if (!container || container.classList.contains('swiper')) continue;
+    if (prepare(container).length === 0) continue;
+    new Swiper(container, options(settings, container));
+  }
+}

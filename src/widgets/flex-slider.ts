@@ -1,0 +1,46 @@
+import Swiper from 'swiper';
+import { Autoplay, Navigation, Pagination } from 'swiper/modules';
+
+/** Time between slides when the slideshow runs; it is off here. */
+const SLIDESHOW_INTERVAL = 7000;
+
+function control(className: string, label: string): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = `flex-arrow ${className}`;
+  button.setAttribute('aria-label', label);
+  return button;
+}
+
+/**
+ * Window load: every `.flexslider` (a list of class `slides`) slides in 600 ms moves with an overshooting
+ * ease, stops at its first and last slides, follows touch, and pauses under the pointer when it runs.
+ */
+export function setUpFlexSliders(): void {
+  for (const slider of document.querySelectorAll<HTMLElement>('.flexslider')) {
+    const list = slider.querySelector<HTMLElement>(':scope > .slides');
+    if (!list || list.children.length === 0 || slider.classList.contains('swiper')) continue;
+    slider.classList.add('swiper');
+    list.classList.add('swiper-wrapper');
+    for (const slide of list.children) slide.classList.add('swiper-slide');
+    const previous = control('flex-prev', 'Previous slide');
+    const next = control('flex-next', 'Next slide');
+    const dots = document.createElement('div');
+    dots.className = 'swiper-pagination flex-dots';
+    slider.append(previous, next, dots);
+    new Swiper(slider, {
+      modules: [Autoplay, Navigation, Pagination],
+      speed: 600,
+      loop: false,
+      allowTouchMove: true,
+      autoplay: { enabled: false, delay: SLIDESHOW_INTERVAL, pauseOnMouseEnter: true },
+      navigation: { prevEl: previous, nextEl: next },
+      pagination: {
+        el: dots,
+        clickable: true,
+        renderBullet: (index, className) =>
+          `<button type="button" class="${className}" aria-label="Show slide ${index + 1}"></button>`,
+      },
+    });
+  }
+}
