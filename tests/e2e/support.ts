@@ -1,17 +1,8 @@
 import type { Page, Request } from '@playwright/test';
+import configuredSettings from '../fixtures/configured-settings.json' with { type: 'json' };
 
 /** Settings of the "configured" build: every feature on, with plausible values of the right forms. */
-export const CONFIGURED_SETTINGS: Record<string, string> = {
-  KAVREL_ANALYTICS_ID: 'UA-12345678-1',
-  KAVREL_ANALYTICS_SCRIPT: 'https://analytics.example.test/analytics.js',
-  KAVREL_LIVE_CHANNEL_ID: '12345678',
-  KAVREL_LIVE_EMBED_ORIGIN: 'https://live.example.test',
-  KAVREL_FACEBOOK_PAGE_NAME: 'kavreltvchannel',
-  KAVREL_YOUTUBE_USER_NAME: 'kavreltvchannel',
-  KAVREL_INSTAGRAM_USER_ID: '1234567890',
-  KAVREL_INSTAGRAM_ACCESS_TOKEN: '1234567890.abcdef0.0123456789abcdef0123456789abcdef',
-  KAVREL_MAP_ADDRESS: 'Kavrel TV, 12 Harbour Street, Beirut, Beirut Governorate, Lebanon',
-};
+export const CONFIGURED_SETTINGS: Record<string, string> = configuredSettings;
 
 /** Every setting the app reads, for a build where each one is explicitly unset. */
 export const SETTING_NAMES = Object.keys(CONFIGURED_SETTINGS);
