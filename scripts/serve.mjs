@@ -1,8 +1,9 @@
 // Serves a built folder over HTTP on loopback: `node scripts/serve.mjs [--dir dist] [--port 4173]`.
 // PORT overrides the default port. Only files inside the folder are served.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -26,6 +27,17 @@ function option(name, fallback) {
 }
 
 const root = resolve(option('dir', 'dist'));
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+/** Gzipped texts, made once per file and kept while the file is unchanged. */
+const gzipped = new Map();
+
+function compressed(path, stat) {
+  const kept = gzipped.get(path);
+  if (kept && kept.mtime === stat.mtimeMs) return kept.body;
+  const body = gzipSync(readFileSync(path), { level: 9 });
+  gzipped.set(path, { mtime: stat.mtimeMs, body });
+  return body;
+}
 const port = Number(option('port', process.env.PORT || 4173));
 
 function fileFor(urlPath) {
@@ -52,10 +64,18 @@ const server = createServer((request, response) => {
     response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
     return;
   }
-  response.writeHead(200, {
+  const headers = {
     'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
     'cache-control': 'no-cache',
-  });
+    vary: 'accept-encoding',
+  };
+  if (COMPRESSIBLE.has(extname(path)) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+    const body = compressed(path, statSync(path));
+    response.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': body.length });
+    response.end(request.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  response.writeHead(200, headers);
   if (request.method === 'HEAD') response.end();
   else createReadStream(path).pipe(response);
 });

@@ -12,9 +12,15 @@ import { dismissLoadingOverlay } from './shell/loading-overlay.ts';
 import { bindScriptLinks } from './shell/script-links.ts';
 import { requestFacebookCount, requestInstagramCount, requestYouTubeCount } from './stats/audience-counts.ts';
 import { startTimers } from './stats/count-to.ts';
+import { setUpAccordions } from './widgets/accordions.ts';
 import { setUpCarousels } from './widgets/carousels.ts';
 import { setUpFlexSliders } from './widgets/flex-slider.ts';
+import { setUpMap } from './widgets/map.ts';
+import { bindNotes } from './widgets/notes.ts';
+import { setUpPieCharts } from './widgets/pie-charts.ts';
+import { animateProgressBars } from './widgets/progress-bars.ts';
 import { startReveal } from './widgets/reveal.ts';
+import { setUpTabs } from './widgets/tabs.ts';
 import { setUpTextRotator } from './widgets/text-rotator.ts';
 
 // The main page's script. It runs once the document is parsed, before document ready. Each step either acts
@@ -31,9 +37,13 @@ atReady(bindAccountDialog);
 atLoad(dismissLoadingOverlay);
 atReady(setUpCarousels);
 setUpFluidVideo();
-// No link carries a tooltip. At once: note close controls.
+// No link carries a tooltip.
 bindScriptLinks();
-// Document ready: tabs. At once: accordions. Document ready: progress bars. At once: pie charts.
+bindNotes();
+atReady(setUpTabs);
+setUpAccordions();
+atReady(animateProgressBars);
+setUpPieCharts();
 atReady(attachOverlay);
 startReveal();
 setUpTextRotator();
@@ -42,7 +52,7 @@ atReady(bindFieldCheck);
 atReady(startTimers);
 atReady(bindWheelScrolling);
 atReady(bindLinkScrolling);
-// At once: the map.
+setUpMap();
 atLoad(setUpFlexSliders);
 atReady(setUpFloatingMenu);
 

@@ -8,6 +8,8 @@ const PAGES = [
   `${CONFIGURED}Player.html`,
   `${BARE}showcase/account.html`,
   `${BARE}showcase/forms.html`,
+  `${BARE}showcase/widgets.html`,
+  `${CONFIGURED}showcase/widgets.html`,
 ];
 
 for (const path of PAGES) {

@@ -1,0 +1,169 @@
+// Slides on per-element queues, as the page's widgets use them: a slide waits for the one before it on the
+// same element, reads the element's state only when its turn comes, and can be completed at once.
+import { gsap, SWING } from './motion.ts';
+
+/** Length in seconds of an animation of `ms`; none at all for a visitor who asks for less motion. */
+export function seconds(ms: number): number {
+  const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return reduced ? 0 : ms / 1000;
+}
+
+interface Begun {
+  tween: gsap.core.Tween;
+  /** Puts the element in its final state; runs once, when the tween ends or is completed early. */
+  end: () => void;
+}
+
+interface Running extends Begun {
+  settled: boolean;
+}
+
+interface Queue {
+  waiting: Array<() => Begun>;
+  running: Running | undefined;
+}
+
+const queues = new WeakMap<Element, Queue>();
+
+function advance(queue: Queue): void {
+  const begin = queue.waiting.shift();
+  if (!begin) {
+    queue.running = undefined;
+    return;
+  }
+  const running: Running = { ...begin(), settled: false };
+  queue.running = running;
+  // A paused tween of no length never reports its end: it ends here.
+  if (running.tween.duration() === 0) {
+    finish(queue, running);
+    return;
+  }
+  running.tween.eventCallback('onComplete', () => settle(queue, running));
+  running.tween.play();
+}
+
+function finish(queue: Queue, running: Running): void {
+  running.tween.progress(1, true).kill();
+  settle(queue, running);
+}
+
+function settle(queue: Queue, running: Running): void {
+  if (running.settled) return;
+  running.settled = true;
+  running.end();
+  advance(queue);
+}
+
+function enqueue(element: Element, begin: () => Begun): void {
+  let queue = queues.get(element);
+  if (!queue) {
+    queue = { waiting: [], running: undefined };
+    queues.set(element, queue);
+  }
+  queue.waiting.push(begin);
+  if (!queue.running) advance(queue);
+}
+
+/** Completes the animation running on the element at once; the ones queued behind it stay queued. */
+export function completeRunning(element: Element): void {
+  const queue = queues.get(element);
+  const running = queue?.running;
+  if (queue && running) finish(queue, running);
+}
+
+/** Whether the element is out of the layout, as a slide sees it. */
+export function isHidden(element: HTMLElement): boolean {
+  return !element.isConnected || getComputedStyle(element).display === 'none';
+}
+
+/** Inline properties a slide sets while it runs. */
+const TOUCHED = ['height', 'padding-top', 'padding-bottom', 'margin-top', 'margin-bottom', 'overflow'] as const;
+
+type BoxValues = Record<'height' | 'paddingTop' | 'paddingBottom' | 'marginTop' | 'marginBottom', number>;
+
+function measure(element: HTMLElement): BoxValues {
+  const style = getComputedStyle(element);
+  const px = (value: string) => Number.parseFloat(value) || 0;
+  return {
+    height: px(style.height),
+    paddingTop: px(style.paddingTop),
+    paddingBottom: px(style.paddingBottom),
+    marginTop: px(style.marginTop),
+    marginBottom: px(style.marginBottom),
+  };
+}
+
+const FLAT: BoxValues = { height: 0, paddingTop: 0, paddingBottom: 0, marginTop: 0, marginBottom: 0 };
+
+/** The element's own inline values of the properties a slide sets, to put back when it ends. */
+function keepInline(element: HTMLElement): () => void {
+  const kept = TOUCHED.map((name) => [name, element.style.getPropertyValue(name)] as const);
+  return () => {
+    for (const [name, value] of kept) {
+      if (value) element.style.setProperty(name, value);
+      else element.style.removeProperty(name);
+    }
+  };
+}
+
+/** A slide with nothing to move still takes its time in the queue, as the animation it stands for would. */
+function idle(ms: number, done?: () => void): Begun {
+  return { tween: gsap.to({}, { duration: seconds(ms), paused: true }), end: () => done?.() };
+}
+
+function beginDown(element: HTMLElement, ms: number, done?: () => void): Begun {
+  if (!isHidden(element)) return idle(ms, done);
+  element.style.removeProperty('display');
+  if (getComputedStyle(element).display === 'none') element.style.display = 'block';
+  const restore = keepInline(element);
+  const natural = measure(element);
+  element.style.overflow = 'hidden';
+  // GSAP rounds pixel values by default; a slide keeps the fractions, so that it ends on the natural size.
+  const tween = gsap.fromTo(
+    element,
+    { ...FLAT, autoRound: false },
+    { ...natural, duration: seconds(ms), ease: SWING, paused: true, immediateRender: true, autoRound: false },
+  );
+  return {
+    tween,
+    end: () => {
+      restore();
+      done?.();
+    },
+  };
+}
+
+function beginUp(element: HTMLElement, ms: number, done?: () => void): Begun {
+  if (isHidden(element)) return idle(ms, done);
+  const restore = keepInline(element);
+  const start = measure(element);
+  element.style.overflow = 'hidden';
+  const tween = gsap.fromTo(
+    element,
+    { ...start, autoRound: false },
+    { ...FLAT, duration: seconds(ms), ease: SWING, paused: true, immediateRender: true, autoRound: false },
+  );
+  return {
+    tween,
+    end: () => {
+      element.style.display = 'none';
+      restore();
+      done?.();
+    },
+  };
+}
+
+/** Shows a hidden element by growing its height, vertical paddings and margins from 0; default 400 ms. */
+export function slideDown(element: HTMLElement, ms = 400, done?: () => void): void {
+  enqueue(element, () => beginDown(element, ms, done));
+}
+
+/** Shrinks the element's height, vertical paddings and margins to 0, then takes it out of the layout. */
+export function slideUp(element: HTMLElement, ms = 400, done?: () => void): void {
+  enqueue(element, () => beginUp(element, ms, done));
+}
+
+/** Slides the element down if it is hidden when its turn comes, up otherwise. */
+export function slideToggle(element: HTMLElement, ms = 400, done?: () => void): void {
+  enqueue(element, () => (isHidden(element) ? beginDown(element, ms, done) : beginUp(element, ms, done)));
+}

@@ -1,0 +1,85 @@
+import { settings } from '../settings.ts';
+
+/** Address search: the one best match, as JSON. */
+const SEARCH = 'https://nominatim.openstreetmap.org/search';
+const TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+// The tiles' licence asks for this line, so the attribution stays although the map shows no other control.
+const ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+const ZOOM = 14;
+/** The marker picture is 48 × 64 px, its tip at the bottom centre. */
+const MARKER_SIZE: [number, number] = [48, 64];
+const MARKER_ANCHOR: [number, number] = [24, 64];
+
+const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
+
+let made = false;
+
+function coordinate(value: unknown, limit: number): number | undefined {
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && DECIMAL.test(value) ? Number(value) : NaN;
+  return Number.isFinite(number) && Math.abs(number) <= limit ? number : undefined;
+}
+
+/** The address's position, or undefined when the search fails or finds nothing. */
+async function locate(address: string): Promise<[number, number] | undefined> {
+  try {
+    const url = new URL(SEARCH);
+    url.search = new URLSearchParams({ format: 'json', limit: '1', q: address }).toString();
+    const response = await fetch(url, { credentials: 'omit' });
+    if (!response.ok) return undefined;
+    const answer: unknown = await response.json();
+    const best: unknown = Array.isArray(answer) ? answer[0] : undefined;
+    if (typeof best !== 'object' || best === null) return undefined;
+    const { lat, lon } = best as { lat?: unknown; lon?: unknown };
+    const latitude = coordinate(lat, 90);
+    const longitude = coordinate(lon, 180);
+    return latitude === undefined || longitude === undefined ? undefined : [latitude, longitude];
+  } catch {
+    return undefined;
+  }
+}
+
+/** The map library and its styles, fetched only for a page that shows a map. */
+async function loadLeaflet(): Promise<typeof import('leaflet') | undefined> {
+  try {
+    const [leaflet] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
+    return leaflet;
+  } catch {
+    return undefined;
+  }
+}
+
+async function makeMap(element: HTMLElement, address: string): Promise<void> {
+  const [position, leaflet] = await Promise.all([locate(address), loadLeaflet()]);
+  if (!position || !leaflet) return;
+  try {
+    const map = leaflet.map(element, { center: position, zoom: ZOOM, zoomControl: false });
+    leaflet.tileLayer(TILES, { attribution: ATTRIBUTION, maxZoom: 19 }).addTo(map);
+    // Our own picture, drawn by the styles (`.map-marker`), whose address the build keeps right on every page.
+    const icon = leaflet.divIcon({
+      className: 'map-marker',
+      html: '',
+      iconSize: MARKER_SIZE,
+      iconAnchor: MARKER_ANCHOR,
+    });
+    leaflet.marker(position, { icon, interactive: false, keyboard: false }).addTo(map);
+  } catch {
+    // A map that cannot be drawn leaves its element as it was.
+  }
+}
+
+/**
+ * At once: the map in `#map`, grey, at zoom 14, with the marker at the address supplied with the build. The
+ * map library is fetched only when both the element and the address are there; without them nothing goes out.
+ */
+export function setUpMap(): void {
+  const element = document.getElementById('map');
+  const address = settings.mapAddress;
+  if (!element || !address || made) return;
+  made = true;
+  if (!element.hasAttribute('role')) element.setAttribute('role', 'region');
+  if (!element.hasAttribute('aria-label') && !element.hasAttribute('aria-labelledby')) {
+    element.setAttribute('aria-label', `Map: ${address}`);
+  }
+  void makeMap(element, address);
+}

@@ -1,0 +1,45 @@
+import { seconds, slideUp } from '../lib/fx.ts';
+import { gsap, SWING } from '../lib/motion.ts';
+
+/** Each close step takes this long, in ms. */
+const STEP = 250;
+
+/** Notes already on their way out: another tap changes nothing. */
+const closing = new WeakSet<Element>();
+
+/** Folds the faded note away: margin, paddings and a wrapped slide-up together; the first slide end removes it. */
+function collapse(note: HTMLElement): void {
+  const duration = seconds(STEP);
+  gsap.to(note, { marginBottom: 0, duration, ease: SWING, autoRound: false });
+  for (const child of [...note.children]) {
+    if (!(child instanceof HTMLElement)) continue;
+    gsap.to(child, {
+      paddingTop: 0,
+      paddingRight: 0,
+      paddingBottom: 0,
+      paddingLeft: 0,
+      duration,
+      ease: SWING,
+      autoRound: false,
+    });
+    const block = document.createElement('div');
+    block.append(...child.childNodes);
+    child.append(block);
+    slideUp(block, STEP, () => block.closest('.note')?.remove());
+  }
+}
+
+function close(event: Event): void {
+  event.preventDefault();
+  const note = (event.currentTarget as HTMLElement).parentElement;
+  if (!note || closing.has(note)) return;
+  closing.add(note);
+  gsap.to(note, { opacity: 0, duration: seconds(STEP), ease: SWING, onComplete: () => collapse(note) });
+}
+
+/** At once: the close control of every note on the page. */
+export function bindNotes(): void {
+  for (const control of document.querySelectorAll<HTMLElement>('.note__close')) {
+    control.addEventListener('click', close);
+  }
+}

@@ -1,0 +1,26 @@
+import { seconds } from '../lib/fx.ts';
+import { gsap } from '../lib/motion.ts';
+
+/** Length of the fill, in ms. */
+const DURATION = 2000;
+
+/**
+ * Document ready: every bar fills from 0 to the value it held at load, fast at first and slowing towards it
+ * (circular ease-out, v · sqrt(1 − (t/2000 − 1)²)). A bar without a value is a bar at 0.
+ */
+export function animateProgressBars(): void {
+  for (const bar of document.querySelectorAll('progress')) {
+    // The element's own reading: a missing value is 0, one beyond `max` is `max`.
+    const target = bar.value;
+    bar.value = 0;
+    const shown = { value: 0 };
+    gsap.to(shown, {
+      value: target,
+      duration: seconds(DURATION),
+      ease: 'circ.out',
+      onUpdate: () => {
+        bar.value = shown.value;
+      },
+    });
+  }
+}
