@@ -1,3 +1,4 @@
+import 'swiper/css';
 import '../styles/showcase.css';
 import '../styles/widgets.css';
 import '../styles/carousels.css';

@@ -18,6 +18,7 @@ const PAGES = [
   `${CONFIGURED}Player.html`,
   `${BARE}showcase/account.html`,
   `${BARE}showcase/forms.html`,
+  `${BARE}showcase/widgets.html`,
 ];
 
 for (const path of PAGES) {
