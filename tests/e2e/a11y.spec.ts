@@ -19,6 +19,7 @@ const PAGES = [
   `${BARE}showcase/account.html`,
   `${BARE}showcase/forms.html`,
   `${BARE}showcase/widgets.html`,
+  `${BARE}showcase/effects.html`,
 ];
 
 for (const path of PAGES) {

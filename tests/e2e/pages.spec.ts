@@ -10,6 +10,7 @@ const PAGES = [
   `${BARE}showcase/forms.html`,
   `${BARE}showcase/widgets.html`,
   `${CONFIGURED}showcase/widgets.html`,
+  `${BARE}showcase/effects.html`,
 ];
 
 for (const path of PAGES) {

@@ -1,0 +1,283 @@
+// Benchmark of the decorative effects on their showcase page: `npm run bench:effects`.
+//
+// Builds the app into a temporary folder (not minified, so that the effects' functions keep their names
+// in the profiles), serves it on loopback, opens showcase/effects.html in Debian's Chromium and measures:
+//   - script time per animation frame of the snowfall (120 flakes) and per tick of the particle field
+//     (500 particles), median and 95th percentile, from a Chromium trace;
+//   - bytes allocated per frame and per tick, from V8's sampling heap profiler (collected objects included);
+//   - the growth of the JavaScript heap over 10 s, between two full collections.
+// Prints one table and exits (with --json: one JSON object instead, for scripts/bench.mjs). It stops
+// itself after at most three minutes and touches only 127.0.0.1.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright';
+import { findChromium } from './find-chromium.mjs';
+
+const TRACE_MS = 5000;
+const SAMPLE_MS = 5000;
+const GROWTH_MS = 10_000;
+const WARM_UP_MS = 2000;
+const TARGETS = { frame: 1, tick: 3 };
+const JSON_OUTPUT = process.argv.includes('--json');
+const say = (text) => {
+  if (!JSON_OUTPUT) process.stdout.write(text);
+};
+
+const outDir = mkdtempSync(join(tmpdir(), 'kavrel-bench-'));
+let server;
+let browser;
+
+async function cleanUp() {
+  await browser?.close().catch(() => {});
+  server?.kill();
+  rmSync(outDir, { recursive: true, force: true });
+}
+
+const deadline = setTimeout(async () => {
+  console.error('bench:effects took longer than three minutes; stopped.');
+  await cleanUp();
+  process.exit(2);
+}, 180_000);
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForServer(url) {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The static server did not answer at ${url}.`);
+}
+
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function percentile(sorted, p) {
+  if (sorted.length === 0) return Number.NaN;
+  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
+  return sorted[Math.max(0, index)];
+}
+
+async function readStream(cdp, handle) {
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle, size: 1 << 20 });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  return text;
+}
+
+async function trace(cdp, ms) {
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
+  });
+  await pause(ms);
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  const parsed = JSON.parse(await readStream(cdp, stream));
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+/**
+ * The snowfall's frames are the page's only animation-frame callbacks; the particle field's ticks are the
+ * timer that fires most often (the countdown's fires once a second). Durations in ms.
+ */
+function effectEvents(events) {
+  const frames = events.filter((event) => event.name === 'FireAnimationFrame' && event.ph === 'X');
+  const timers = new Map();
+  for (const event of events) {
+    if (event.name !== 'TimerFire' || event.ph !== 'X') continue;
+    const id = event.args?.data?.timerId;
+    if (!timers.has(id)) timers.set(id, []);
+    timers.get(id).push(event);
+  }
+  const ticks = [...timers.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+  const layouts = events.filter((event) => event.name === 'Layout' && event.ph === 'X').length;
+  const ms = (list) => list.map((event) => (event.dur ?? 0) / 1000).sort((a, b) => a - b);
+  return { frames: ms(frames), ticks: ms(ticks), layouts };
+}
+
+/** Bytes sampled in the subtrees of the functions named, from the top of each stack down. */
+function allocatedUnder(profile, names) {
+  const totals = Object.fromEntries(names.map((name) => [name, 0]));
+  const sum = (node) => node.selfSize + (node.children ?? []).reduce((total, child) => total + sum(child), 0);
+  const walk = (node) => {
+    const name = node.callFrame.functionName;
+    if (name in totals) {
+      totals[name] += sum(node);
+      return;
+    }
+    for (const child of node.children ?? []) walk(child);
+  };
+  walk(profile.head);
+  return totals;
+}
+
+const number = (value, digits = 2) => (Number.isFinite(value) ? value.toFixed(digits) : 'n/a');
+const bytes = (value) => (Number.isFinite(value) ? `${Math.round(value).toLocaleString('en')} B` : 'n/a');
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install one or set CHROME_PATH.');
+
+  say('Building the showcase… ');
+  const build = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--minify', 'false', '--logLevel', 'warn'],
+    { encoding: 'utf8' },
+  );
+  if (build.status !== 0) throw new Error(`The build failed:\n${build.stdout}${build.stderr}`);
+
+  const port = await freePort();
+  server = spawn(process.execPath, ['scripts/serve.mjs', '--dir', outDir, '--port', String(port)], {
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}/showcase/effects.html`;
+  await waitForServer(url);
+
+  browser = await chromium.launch({ executablePath });
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  // Nothing but the page's own server is reached.
+  await page.route(
+    (address) => address.hostname !== '127.0.0.1',
+    (route) => route.abort(),
+  );
+  const alerts = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForFunction(() => document.querySelectorAll('#snow .snowflake').length === 120);
+  await page.waitForFunction(() => document.querySelector('body > div:last-child > canvas') !== null);
+  const counts = await page.evaluate(() => ({
+    flakes: document.querySelectorAll('#snow .snowflake').length,
+  }));
+  say('measuring…\n');
+  await pause(WARM_UP_MS);
+
+  const cdp = await page.context().newCDPSession(page);
+
+  // Script time, with nothing else recording.
+  const timing = effectEvents(await trace(cdp, TRACE_MS));
+
+  // Allocations, all of them, collected or not; a second trace counts the frames and ticks meanwhile.
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.startSampling', {
+    samplingInterval: 128,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  const during = effectEvents(await trace(cdp, SAMPLE_MS));
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  const allocated = allocatedUnder(profile, ['update', 'loop']);
+
+  // Heap growth between two full collections.
+  await cdp.send('HeapProfiler.collectGarbage');
+  const before = await cdp.send('Runtime.getHeapUsage');
+  await pause(GROWTH_MS);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const after = await cdp.send('Runtime.getHeapUsage');
+  const growth = after.usedSize - before.usedSize;
+
+  const rows = [
+    {
+      effect: `snowfall (${counts.flakes} flakes)`,
+      per: 'frame',
+      list: timing.frames,
+      target: TARGETS.frame,
+      alloc: allocated.update / during.frames.length,
+    },
+    {
+      effect: 'particle field (500 particles)',
+      per: 'tick',
+      list: timing.ticks,
+      target: TARGETS.tick,
+      alloc: allocated.loop / during.ticks.length,
+    },
+  ];
+  const figures = rows.map((row) => ({
+    ...row,
+    median: percentile(row.list, 50),
+    p95: percentile(row.list, 95),
+  }));
+
+  if (JSON_OUTPUT) {
+    const [snowfall, particles] = figures;
+    const summary = (figure) => ({
+      count: figure.list.length,
+      medianMs: figure.median,
+      p95Ms: figure.p95,
+      targetMs: figure.target,
+      met: figure.p95 <= figure.target,
+      allocatedBytesPer: Math.round(figure.alloc),
+    });
+    console.log(
+      JSON.stringify({
+        chromium: browser.version(),
+        snowfall: { per: 'frame', flakes: counts.flakes, ...summary(snowfall) },
+        particleField: { per: 'tick', particles: 500, ...summary(particles) },
+        heapGrowthBytes: growth,
+        layoutsDuringTrace: timing.layouts,
+        alerts,
+      }),
+    );
+    return;
+  }
+
+  const header = ['effect', 'per', 'count', 'median ms', 'p95 ms', 'target', 'met', 'allocated per'];
+  const lines = figures.map((figure) => [
+    figure.effect,
+    figure.per,
+    String(figure.list.length),
+    number(figure.median, 3),
+    number(figure.p95, 3),
+    `≤ ${figure.target} ms`,
+    figure.p95 <= figure.target ? 'yes' : 'NO',
+    bytes(figure.alloc),
+  ]);
+  const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column].length)));
+  const format = (cells) => cells.map((cell, column) => cell.padEnd(widths[column])).join('  ');
+  console.log(
+    `\nKavrel TV effects on showcase/effects.html, Chromium ${browser.version()}, ` +
+      `${TRACE_MS / 1000} s trace, ${SAMPLE_MS / 1000} s allocation sampling\n`,
+  );
+  console.log(format(header));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  for (const line of lines) console.log(format(line));
+  console.log(
+    `\nJS heap after a full collection: ${bytes(before.usedSize)}, and ${bytes(after.usedSize)} ` +
+      `${GROWTH_MS / 1000} s later: growth ${bytes(growth)} (target: none). ` +
+      `Layouts during the trace: ${timing.layouts}. Alerts: ${JSON.stringify(alerts)}.`,
+  );
+}
+
+try {
+  await main();
+} catch (error) {
+  console.error(`bench:effects failed: ${error instanceof Error ? error.message : error}`);
+  process.exitCode = 1;
+} finally {
+  clearTimeout(deadline);
+  await cleanUp();
+}

@@ -1,0 +1,41 @@
+import './effects.css';
+import { countdown, startCountdown } from '../effects/countdown.ts';
+import { container, init } from '../effects/particle-field.ts';
+import { startSnowfall } from '../effects/snowfall.ts';
+
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** The next Friday at 20:00 local time, in the countdown's date form. */
+function nextFridayShow(now: Date): string {
+  const show = new Date(now);
+  show.setHours(20, 0, 0, 0);
+  while (show.getDay() !== 5 || show <= now) show.setDate(show.getDate() + 1);
+  return `${show.getDate()} ${MONTH_NAMES[show.getMonth()]} ${show.getFullYear()} 20:00:00`;
+}
+
+// The effects start as a page that provides their elements starts them: the countdown at once, the
+// snowfall after the window's load, the particle field at once.
+startCountdown();
+startSnowfall();
+init();
+// The field's canvas, after the page's content, is decoration only.
+container?.setAttribute('aria-hidden', 'true');
+
+// A second block beside the fixed one, so that the clock can be seen running.
+const status = document.querySelector('.next-show-status');
+countdown(document.getElementsByClassName('next-show'), { date: nextFridayShow(new Date()), format: 'on' }, () => {
+  if (status) status.textContent = 'The Friday show is on air.';
+});
