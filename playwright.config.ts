@@ -16,6 +16,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORT}/`,
     launchOptions: { executablePath: findChromium() },
+    // The service worker is tested on its own (offline.spec.ts); elsewhere every load is a first visit.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `node scripts/serve.mjs --dir ${E2E_DIR} --port ${E2E_PORT}`,

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { playwright } from '@vitest/browser-playwright';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { checkedSettings, kavrelPages } from './scripts/build-plugins.ts';
+import { checkedSettings, kavrelPages, kavrelServiceWorker } from './scripts/build-plugins.ts';
 import { findChromium } from './scripts/find-chromium.mjs';
 
 export default defineConfig(({ mode }) => {
@@ -11,7 +11,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     envPrefix: 'KAVREL_',
-    plugins: [kavrelPages(settings)],
+    plugins: [kavrelPages(settings), kavrelServiceWorker()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,

@@ -1,7 +1,8 @@
 // Build-time pieces of the pages: the settings check, the analytics loader, the live player frame and
 // the Content-Security-Policy of each page.
 import { createHash } from 'node:crypto';
-import { basename } from 'node:path';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { basename, join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { readSettings, type Settings } from '../src/settings.ts';
 import { AUDIENCE_HOSTS } from '../src/stats/audience-counts.ts';
@@ -148,6 +149,40 @@ export function kavrelPages(settings: Settings): Plugin {
         }
         return out;
       },
+    },
+  };
+}
+
+/** Every file of a built folder, relative to it, in a stable order. */
+function filesIn(root: string, dir = root): string[] {
+  return readdirSync(dir)
+    .sort()
+    .flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? filesIn(root, path) : [relative(root, path).split(sep).join('/')];
+    });
+}
+
+/**
+ * On `vite build`, writes `sw.js` beside the pages: the service worker with the list of every file of the
+ * build to keep, and a version drawn from their contents, so that a changed file makes a new worker.
+ */
+export function kavrelServiceWorker(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'kavrel-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      const files = filesIn(outDir).filter((file) => file !== 'sw.js');
+      const version = createHash('sha256');
+      for (const file of files) version.update(file).update(readFileSync(join(outDir, file)));
+      const source = readFileSync(new URL('../src/sw/service-worker.js', import.meta.url), 'utf8')
+        .replace("'__KAVREL_VERSION__'", () => JSON.stringify(version.digest('hex').slice(0, 16)))
+        .replace('__KAVREL_FILES__', () => JSON.stringify(files));
+      writeFileSync(join(outDir, 'sw.js'), source);
     },
   };
 }

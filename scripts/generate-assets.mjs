@@ -1336,6 +1336,16 @@ async function makeSmallPictures() {
   await save('favicon.ico', icoFromPng(png32, 32));
   const touch = sharp(Buffer.from(faviconSvg(0)), { density: (72 * 180) / 64 });
   await save('apple-touch-icon.png', await touch.resize(180, 180).png({ compressionLevel: 9 }).toBuffer());
+  // The installed app's icons: rounded for launchers that show them as they are, full-bleed for those that
+  // cut their own shape (the K stays inside the safe circle).
+  for (const [file, size, radius] of [
+    ['icons/icon-192.png', 192, 14],
+    ['icons/icon-512.png', 512, 14],
+    ['icons/icon-maskable-512.png', 512, 0],
+  ]) {
+    const icon = sharp(Buffer.from(faviconSvg(radius)), { density: (72 * size) / 64 });
+    await save(file, await icon.resize(size, size).png({ compressionLevel: 9 }).toBuffer());
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -1368,6 +1378,9 @@ function expectedFiles() {
   add('favicon.svg', 64, 64, 2_000, 'svg');
   add('favicon.ico', 32, 32, 4_000, 'ico');
   add('apple-touch-icon.png', 180, 180, 20_000, 'png');
+  add('icons/icon-192.png', 192, 192, 20_000, 'png');
+  add('icons/icon-512.png', 512, 512, 40_000, 'png');
+  add('icons/icon-maskable-512.png', 512, 512, 40_000, 'png');
   return list;
 }
 

@@ -10,6 +10,7 @@ import { bindWheelScrolling } from './navigation/wheel-scroll.ts';
 import { markMissingFeatures } from './shell/feature-flags.ts';
 import { dismissLoadingOverlay } from './shell/loading-overlay.ts';
 import { bindScriptLinks } from './shell/script-links.ts';
+import { registerServiceWorker } from './shell/service-worker.ts';
 import { requestFacebookCount, requestInstagramCount, requestYouTubeCount } from './stats/audience-counts.ts';
 import { startTimers } from './stats/count-to.ts';
 import { setUpAccordions } from './widgets/accordions.ts';
@@ -54,6 +55,7 @@ atReady(bindWheelScrolling);
 atReady(bindLinkScrolling);
 setUpMap();
 atLoad(setUpFlexSliders);
+atLoad(registerServiceWorker);
 atReady(setUpFloatingMenu);
 
 // Document ready, last: the audience requests. Each fails on its own, silently.

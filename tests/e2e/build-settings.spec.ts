@@ -8,10 +8,14 @@ import { CONFIGURED_SETTINGS } from './support.ts';
 function build(settings: Record<string, string>) {
   const outDir = mkdtempSync(join(tmpdir(), 'kavrel-build-'));
   try {
-    return spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir], {
-      env: { ...process.env, ...CONFIGURED_SETTINGS, ...settings },
-      encoding: 'utf8',
-    });
+    return spawnSync(
+      process.execPath,
+      ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--outDir', outDir],
+      {
+        env: { ...process.env, ...CONFIGURED_SETTINGS, ...settings },
+        encoding: 'utf8',
+      },
+    );
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
