@@ -138,11 +138,18 @@ test.describe('in-page links', () => {
     await page.getByRole('link', { name: 'Contact', exact: true }).click();
     await page.clock.runFor(100);
     await page.getByRole('link', { name: 'About', exact: true }).click();
-    const positions: number[] = [];
-    for (let step = 0; step < 40; step++) {
-      await page.clock.runFor(50);
-      positions.push(await scrollY(page));
-    }
+    // The position at every animation frame.
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      (window as unknown as { __positions: number[] }).__positions = seen;
+      const record = () => {
+        seen.push(window.scrollY);
+        requestAnimationFrame(record);
+      };
+      requestAnimationFrame(record);
+    });
+    await page.clock.runFor(2000);
+    const positions = await page.evaluate(() => (window as unknown as { __positions: number[] }).__positions);
     // All the way down to the contact section first, then back up to About.
     expect(Math.max(...positions)).toBe(await contactTop(page));
     expect(positions.at(-1)).toBe(aboutTop);
