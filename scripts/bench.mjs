@@ -77,6 +77,8 @@ async function standIn() {
     'api.instagram.com': { data: { counts: { followed_by: 1708260 } } },
     'gdata.youtube.com': { entry: { yt$statistics: { totalUploadViews: '586000123' } } },
   };
+  // Readable from any origin, as the real services' answers are.
+  const open = { 'access-control-allow-origin': '*' };
   const server = createServer(certificate(), (request, response) => {
     const url = new URL(request.url ?? '/', `https://${request.headers.host}`);
     const host = url.hostname;
@@ -85,12 +87,14 @@ async function standIn() {
     } else if (host in answers) {
       const name = url.searchParams.get('callback') ?? 'callback';
       response
-        .writeHead(200, { 'content-type': 'text/javascript', 'access-control-allow-origin': '*' })
+        .writeHead(200, { 'content-type': 'text/javascript', ...open })
         .end(`/**/ ${name}(${JSON.stringify(answers[host])});`);
     } else if (url.pathname.endsWith('analytics.js')) {
       response.writeHead(200, { 'content-type': 'text/javascript' }).end('window.ga && (window.ga.loaded = true);');
+    } else if (host === 'nominatim.openstreetmap.org') {
+      response.writeHead(200, { 'content-type': 'application/json', ...open }).end('[]');
     } else {
-      response.writeHead(204).end();
+      response.writeHead(204, open).end();
     }
   });
   await new Promise((resolve) => server.listen(STAND_IN_PORT, '127.0.0.1', resolve));

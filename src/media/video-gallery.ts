@@ -100,7 +100,7 @@ export function setUpVideoGallery(): void {
   const thumbsWrapper = element('div', 'swiper-wrapper');
   for (const slide of slides) {
     slide.classList.add('swiper-slide');
-    slide.append(element('span', 'slide-loader'));
+    slide.append(element('span', 'slide-loader loading-ring'));
     const thumb = element('div', 'gallery-thumb swiper-slide');
     const picture = slide.querySelector('.slide-thumb img');
     if (picture) thumb.append(picture);

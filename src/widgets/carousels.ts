@@ -1,6 +1,7 @@
 import Swiper from 'swiper';
 import { Autoplay, EffectFade, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
+import { prepareSlides } from '../lib/slides.ts';
 
 /** Items in view by window width: each count holds from its width (in px) up to the next one. */
 type ItemCounts = Record<number, number>;
@@ -27,18 +28,6 @@ export const CAROUSELS: Record<string, CarouselSettings> = {
   'carousel-3': { dots: true },
   'carousel-4': { dots: true },
 };
-
-/** Turns an element whose children are its items into a slider: container, wrapper, slides. */
-function prepare(container: HTMLElement): HTMLElement[] {
-  const items = [...container.children].filter((child): child is HTMLElement => child instanceof HTMLElement);
-  const wrapper = document.createElement('div');
-  wrapper.className = 'swiper-wrapper';
-  for (const item of items) item.classList.add('swiper-slide');
-  wrapper.append(...items);
-  container.classList.add('swiper', 'carousel');
-  container.append(wrapper);
-  return items;
-}
 
 function options(settings: CarouselSettings, container: HTMLElement): SwiperOptions {
   const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -85,7 +74,7 @@ export function setUpCarousels(): void {
   for (const [id, settings] of Object.entries(CAROUSELS)) {
     const container = document.getElementById(id);
     if (!container || container.classList.contains('swiper')) continue;
-    if (prepare(container).length === 0) continue;
+    if (prepareSlides(container, 'carousel').length === 0) continue;
     new Swiper(container, options(settings, container));
   }
 }

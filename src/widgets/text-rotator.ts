@@ -1,5 +1,6 @@
 import Swiper from 'swiper';
 import { Autoplay, EffectFade } from 'swiper/modules';
+import { prepareSlides } from '../lib/slides.ts';
 
 /** Length of a panel change and of a height change, in ms. */
 const CHANGE = 400;
@@ -33,14 +34,7 @@ function playPause(swiper: Swiper, container: HTMLElement): HTMLButtonElement {
 export function setUpTextRotator(): void {
   const container = document.getElementById('slider-text');
   if (!container || container.classList.contains('swiper')) return;
-  const panels = [...container.children].filter((child): child is HTMLElement => child instanceof HTMLElement);
-  if (panels.length === 0) return;
-  const wrapper = document.createElement('div');
-  wrapper.className = 'swiper-wrapper';
-  for (const panel of panels) panel.classList.add('swiper-slide');
-  wrapper.append(...panels);
-  container.classList.add('swiper', 'text-rotator');
-  container.append(wrapper);
+  if (prepareSlides(container, 'text-rotator').length === 0) return;
 
   const animations = typeof CSS !== 'undefined' && CSS.supports?.('animation-name', 'flipInX') === true;
   const swiper = new Swiper(container, {

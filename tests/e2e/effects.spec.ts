@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { BARE, CONFIGURED, offline, watchProblems } from './support.ts';
+import { BARE, CONFIGURED, offline, watchProblems, watchViolations } from './support.ts';
 
 const SHOWCASE = 'showcase/effects.html';
 /** A Wednesday noon; the next Friday show at 20:00 is 2 days 8 hours away. */
@@ -89,13 +89,7 @@ async function pictureLoaded(page: Page): Promise<void> {
 
 for (const build of [BARE, CONFIGURED]) {
   test(`${build}${SHOWCASE}: all three effects, "done!" once, no error and no policy violation`, async ({ page }) => {
-    await page.addInitScript(() => {
-      const violations: string[] = [];
-      (window as unknown as { __violations: string[] }).__violations = violations;
-      document.addEventListener('securitypolicyviolation', (event) => {
-        violations.push(`${event.violatedDirective} ${event.blockedURI}`);
-      });
-    });
+    const violations = await watchViolations(page);
     const problems = watchProblems(page);
     const alerts = await open(page, build);
 
@@ -140,7 +134,7 @@ for (const build of [BARE, CONFIGURED]) {
 
     await page.clock.runFor(5000);
     expect(alerts).toEqual(['done!']);
-    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+    expect(await violations()).toEqual([]);
     expect(problems.errors).toEqual([]);
     expect(problems.failedLocal).toEqual([]);
   });

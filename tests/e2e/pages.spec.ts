@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { BARE, CONFIGURED, offline, watchProblems } from './support.ts';
+import { BARE, CONFIGURED, offline, watchProblems, watchViolations } from './support.ts';
 
 const PAGES = [
   `${BARE}index.html`,
@@ -17,13 +17,7 @@ for (const path of PAGES) {
   test(`${path}: a strict security policy, no violation and no error with every remote host unreachable`, async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const violations: string[] = [];
-      (window as unknown as { __violations: string[] }).__violations = violations;
-      document.addEventListener('securitypolicyviolation', (event) => {
-        violations.push(`${event.violatedDirective} ${event.blockedURI}`);
-      });
-    });
+    const violations = await watchViolations(page);
     const problems = watchProblems(page);
     await offline(page);
     await page.goto(path);
@@ -33,7 +27,7 @@ for (const path of PAGES) {
     expect(scriptSources).not.toMatch(/unsafe-inline|unsafe-eval/);
     expect(policy).toMatch(/object-src 'none'|default-src 'none'/);
     if (path.endsWith('index.html')) await expect(page.locator('#loader-wrapper')).toBeHidden();
-    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+    expect(await violations()).toEqual([]);
     expect(problems.errors).toEqual([]);
     expect(problems.failedLocal).toEqual([]);
   });

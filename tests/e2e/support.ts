@@ -53,3 +53,15 @@ export function watchProblems(page: Page): PageProblems {
   page.on('pageerror', (error) => problems.errors.push(error.message));
   return problems;
 }
+
+/** Starts collecting the page's Content-Security-Policy violations; call before the page loads. */
+export async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const violations: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = violations;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      violations.push(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+}

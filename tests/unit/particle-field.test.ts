@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 
 import type { CanvasRenderer } from '../../src/effects/canvas-renderer.ts';
 import type { Particle3D } from '../../src/effects/particle-field.ts';
+import { seeded } from './support/seeded-random.ts';
 
 type Unit = typeof import('../../src/effects/particle-field.ts');
 
@@ -13,18 +14,6 @@ let loads = 0;
 async function load(): Promise<Unit> {
   loads += 1;
   return (await import(/* @vite-ignore */ `../../src/effects/particle-field.ts?load=${loads}`)) as Unit;
-}
-
-/** A small seeded generator (mulberry32), so that every run draws the same numbers. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Makes Math.random seeded and keeps every number it gives. */
