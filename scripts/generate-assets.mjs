@@ -402,6 +402,14 @@ async function makeHeaders() {
     const img = await rasterize(stageScene(1920, 1080, headerOptions(n)));
     addGrain(img, 2.5, 90 + n);
     await saveJpeg(`headers/header${n}.jpg`, img, { quality: 88, target: 120_000 });
+    // The same scene for portrait screens: the middle of the picture, as a covering background shows it
+    // there, at the size a phone needs, so a phone does not download the wide picture.
+    const portrait = await sharp(await readFile(outPath(`headers/header${n}.jpg`)))
+      .extract({ left: 656, top: 0, width: 608, height: 1080 })
+      .resize(720, 1280)
+      .jpeg({ quality: 78, progressive: true, mozjpeg: true })
+      .toBuffer();
+    await save(`headers/portrait/header${n}.jpg`, portrait);
   }
 }
 
@@ -1355,6 +1363,7 @@ function expectedFiles() {
   const list = [];
   const add = (file, width, height, maxBytes, format) => list.push({ file, width, height, maxBytes, format });
   for (let n = 1; n <= 19; n++) add(`headers/header${n}.jpg`, 1920, 1080, 150_000, 'jpeg');
+  for (let n = 1; n <= 19; n++) add(`headers/portrait/header${n}.jpg`, 720, 1280, 60_000, 'jpeg');
   add('images/logo.svg', 126, 77, 4_000, 'svg');
   for (let n = 1; n <= 9; n++) add(`images/programmes/programme-${n}.svg`, 110, 35, 3_000, 'svg');
   const mockups = [

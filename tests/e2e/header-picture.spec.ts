@@ -1,12 +1,17 @@
 import { expect, test } from '@playwright/test';
 import { BARE, offline } from './support.ts';
 
-for (const [random, index] of [
-  [0, 1],
-  [0.5, 10],
-  [0.9999, 19],
+for (const [random, index, width, height, folder, pixels] of [
+  [0, 1, 1280, 720, 'headers/', 1920],
+  [0.5, 10, 1280, 720, 'headers/', 1920],
+  [0.9999, 19, 1280, 720, 'headers/', 1920],
+  [0, 1, 360, 740, 'headers/portrait/', 720],
+  [0.9999, 19, 360, 740, 'headers/portrait/', 720],
 ] as const) {
-  test(`a draw of ${random} shows header${index}, and only that picture is fetched`, async ({ page }) => {
+  test(`a draw of ${random} on a ${width} × ${height} window shows ${folder}header${index}, and only that picture is fetched`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
     await offline(page);
     await page.addInitScript((value) => {
       Math.random = () => value;
@@ -17,14 +22,14 @@ for (const [random, index] of [
     });
     await page.goto(BARE);
     const background = await page.locator('.main-bg').evaluate((el) => (el as HTMLElement).style.backgroundImage);
-    expect(background).toBe(`url("headers/header${index}.jpg")`);
-    expect(headerRequests).toEqual([`/bare/headers/header${index}.jpg`]);
+    expect(background).toBe(`url("${folder}header${index}.jpg")`);
+    expect(headerRequests).toEqual([`/bare/${folder}header${index}.jpg`]);
     const loaded = await page.evaluate(async (src) => {
       const picture = new Image();
       picture.src = src;
       await picture.decode();
       return picture.naturalWidth;
-    }, `headers/header${index}.jpg`);
-    expect(loaded).toBe(1920);
+    }, `${folder}header${index}.jpg`);
+    expect(loaded).toBe(pixels);
   });
 }
