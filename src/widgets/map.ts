@@ -81,5 +81,16 @@ export function setUpMap(): void {
   if (!element.hasAttribute('aria-label') && !element.hasAttribute('aria-labelledby')) {
     element.setAttribute('aria-label', `Map: ${address}`);
   }
-  void makeMap(element, address);
+  // The map, its library and its address search wait until the map can be seen: a map in a hidden section
+  // (as on the main page) costs nothing.
+  if (typeof IntersectionObserver === 'undefined') {
+    void makeMap(element, address);
+    return;
+  }
+  const observer = new IntersectionObserver((entries) => {
+    if (!entries.some((entry) => entry.isIntersecting)) return;
+    observer.disconnect();
+    void makeMap(element, address);
+  });
+  observer.observe(element);
 }

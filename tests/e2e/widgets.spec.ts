@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { BARE, CONFIGURED, CONFIGURED_SETTINGS, offline, watchProblems } from './support.ts';
+import { BARE, CONFIGURED, CONFIGURED_SETTINGS, offline, watchProblems, watchViolations } from './support.ts';
 
 const SHOWCASE = 'showcase/widgets.html';
 const SEARCH_HOST = 'https://nominatim.openstreetmap.org';
@@ -9,18 +9,6 @@ const ADDRESS = CONFIGURED_SETTINGS.KAVREL_MAP_ADDRESS ?? '';
 /** A picture to stand in for every map tile. */
 const TILE = readFileSync('public/images/cards/g1.jpg');
 const FOUND = [{ lat: '33.8938', lon: '35.5018', display_name: 'Kavrel TV, Beirut' }];
-
-/** Records security-policy violations from the first script on. */
-async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __violations: string[] }).__violations = seen;
-    document.addEventListener('securitypolicyviolation', (event) => {
-      seen.push(`${event.violatedDirective} ${event.blockedURI}`);
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
-}
 
 /** The map service's stand-ins: the address search answers `answer`, every tile is one picture. */
 async function mapService(page: Page, answer: (route: Route) => Promise<void>): Promise<string[]> {
@@ -77,14 +65,20 @@ test.describe('the widgets showcase loads cleanly', () => {
     expect(problems.failedLocal).toEqual([]);
   });
 
-  test('the main page carries no map library either', async ({ page }) => {
-    const scripts = watchScripts(page);
-    await offline(page);
-    await page.goto(`${BARE}index.html`);
-    await page.waitForLoadState('networkidle');
-    expect(scripts.size).toBeGreaterThan(0);
-    expect(await carriesLeaflet(scripts)).toBe(false);
-  });
+  for (const build of [BARE, CONFIGURED]) {
+    test(`the ${build} main page, whose map is never seen, loads no map library and asks no address`, async ({
+      page,
+    }) => {
+      const scripts = watchScripts(page);
+      const requests = await mapService(page, (route) => route.fulfill({ json: FOUND }));
+      await page.goto(`${build}index.html`);
+      await page.waitForLoadState('networkidle');
+      await page.locator('#sub-footer').scrollIntoViewIfNeeded();
+      expect(scripts.size).toBeGreaterThan(0);
+      expect(await carriesLeaflet(scripts)).toBe(false);
+      expect(requests).toEqual([]);
+    });
+  }
 
   test('configured build: the map is made once, from one address search, with no error or violation', async ({
     page,
@@ -94,6 +88,8 @@ test.describe('the widgets showcase loads cleanly', () => {
     const scripts = watchScripts(page);
     const requests = await mapService(page, (route) => route.fulfill({ json: FOUND }));
     await page.goto(CONFIGURED + SHOWCASE);
+    // The map is made once it can be seen.
+    await page.locator('#map').scrollIntoViewIfNeeded();
     await expect(page.locator('#map .map-marker')).toBeVisible();
     await page.waitForLoadState('networkidle');
 
@@ -125,6 +121,8 @@ test.describe('the map', () => {
         pictures.push(`${new URL(response.url()).pathname} ${response.status()}`);
     });
     await page.goto(CONFIGURED + SHOWCASE);
+    // The map is made once it can be seen.
+    await page.locator('#map').scrollIntoViewIfNeeded();
     const map = page.locator('#map');
     const marker = map.locator('.map-marker');
     await expect(marker).toBeVisible();
@@ -174,6 +172,8 @@ test.describe('the map', () => {
       const requests = await mapService(page, answer);
       const leaflet = page.waitForResponse((response) => /leaflet.*\.js$/.test(response.url()));
       await page.goto(CONFIGURED + SHOWCASE);
+      // The map is made once it can be seen.
+      await page.locator('#map').scrollIntoViewIfNeeded();
       await leaflet;
       await page.waitForLoadState('networkidle');
       // Two frames more for anything the answer might still start.
