@@ -34,7 +34,7 @@ function build(): HTMLDialogElement {
   made.className = 'lightbox';
   // The close control comes first, so it takes the focus and Escape reaches the dialog.
   made.innerHTML =
-    '<button type="button" class="lightbox-close" aria-label="Close" autofocus>×</button>' +
+    '<button type="button" class="lightbox-close close-control" aria-label="Close" autofocus>×</button>' +
     '<div class="lightbox-box"><span class="lightbox-loader loading-ring" aria-hidden="true"></span></div>';
   made.querySelector('.lightbox-close')?.addEventListener('click', () => made.close());
   // A click on the backdrop lands on the dialog itself; a click inside the box does not.
