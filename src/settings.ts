@@ -29,7 +29,7 @@ export const DEFAULT_ANALYTICS_SCRIPT = 'https://www.google-analytics.com/analyt
 type Env = Record<string, string | boolean | undefined>;
 
 interface Rule {
-  key: Exclude<keyof Settings, 'analyticsScript'> | 'analyticsScript';
+  key: keyof Settings;
   variable: string;
   form: string;
   test: (value: string, env: Env) => boolean;
