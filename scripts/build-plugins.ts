@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
-import type { Plugin } from 'vite';
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { readSettings, type Settings } from '../src/settings.ts';
 import { AUDIENCE_HOSTS } from '../src/stats/audience-counts.ts';
 
@@ -107,6 +107,24 @@ export function contentSecurityPolicy(page: string, settings: Settings, scriptHa
 
 const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
 
+/**
+ * Preload links for the web fonts that a page's own styles use, so that they are fetched with the styles
+ * instead of after the first layout has asked for them.
+ */
+function fontPreloads(context: IndexHtmlTransformContext): string {
+  const css = context.chunk?.viteMetadata?.importedCss ?? new Set<string>();
+  const fonts = new Set<string>();
+  for (const name of css) {
+    const asset = context.bundle?.[name];
+    if (asset?.type !== 'asset') continue;
+    for (const match of String(asset.source).matchAll(/url\(\.\/([^)]+\.woff2)\)/g)) fonts.add(`assets/${match[1]}`);
+  }
+  return [...fonts]
+    .sort()
+    .map((font) => `<link rel="preload" href="./${font}" as="font" type="font/woff2" crossorigin />`)
+    .join('\n    ');
+}
+
 function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(INLINE_SCRIPT)].map((match) =>
     createHash('sha256')
@@ -134,7 +152,8 @@ export function kavrelPages(settings: Settings): Plugin {
               ? `<script>\n${analyticsSnippet(settings.analyticsId, settings.analyticsScript)}\n</script>`
               : '',
           )
-          .replace('<!-- live-player -->', livePlayer(settings));
+          .replace('<!-- live-player -->', livePlayer(settings))
+          .replace('<!-- font-preloads -->', building ? fontPreloads(context) : '');
         if (building) {
           const policy = contentSecurityPolicy(page, settings, inlineScriptHashes(out));
           // Right after the character set, ahead of every script and style of the page.

@@ -123,6 +123,14 @@ async function saveJpeg(rel, img, { quality, target }) {
   await save(rel, buf);
 }
 
+// The same picture as WebP, for the browsers that take it (a little under half the JPEG's weight).
+async function saveWebp(rel, img, quality) {
+  const buf = await sharp(img.data, { raw: { width: img.width, height: img.height, channels: 3 } })
+    .webp({ quality, effort: 6 })
+    .toBuffer();
+  await save(rel, buf);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Stage-light scenes (headers and the festival card).
 
@@ -669,6 +677,7 @@ async function makeCards() {
     const back = duotone({ ...front, data: Buffer.from(front.data) }, 0.62);
     addGrain(front, 2, 200 + i);
     await saveJpeg(`images/cards/${card.name}.jpg`, front, { quality: 80, target: 42_000 });
+    await saveWebp(`images/cards/${card.name}.webp`, front, 72);
     const composed = await sharp(back.data, { raw: { width: w, height: h, channels: 3 } })
       .composite([{ input: Buffer.from(cardBackOverlay(w, h, card.icon)) }])
       .png()
@@ -676,6 +685,7 @@ async function makeCards() {
     const data = await sharp(composed).removeAlpha().raw().toBuffer();
     const backImg = addGrain({ data, width: w, height: h }, 2, 300 + i);
     await saveJpeg(`images/cards/${card.name}back.jpg`, backImg, { quality: 80, target: 42_000 });
+    await saveWebp(`images/cards/${card.name}back.webp`, backImg, 72);
   }
 }
 
@@ -1378,6 +1388,7 @@ function expectedFiles() {
   for (const [name, w, h] of mockups) add(`images/mockups/${name}.svg`, w, h, 12_000, 'svg');
   for (const name of ['g1', 'g2', 'g3', 'g1back', 'g2back', 'g3back']) {
     add(`images/cards/${name}.jpg`, 720, 698, 45_000, 'jpeg');
+    add(`images/cards/${name}.webp`, 720, 698, 20_000, 'webp');
   }
   add('images/team/member-1.jpg', 640, 327, 40_000, 'jpeg');
   add('images/team/member-2.jpg', 640, 327, 40_000, 'jpeg');
