@@ -5,11 +5,11 @@
 // every remote host is sent to a local stand-in (HTTPS, throw-away certificate), or, in the second pass,
 // made unreachable. Prints one table and writes bench/results.json.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { join, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright';
@@ -116,6 +116,26 @@ async function serveSite() {
   return child;
 }
 
+/** Asks for every text of the site until each comes Brotli-compressed, as the server makes those in the background. */
+async function warmUp(base) {
+  const texts = readdirSync(OUT, { recursive: true })
+    .map(String)
+    .filter((file) => /\.(html|js|css|svg|json|webmanifest)$/.test(file));
+  for (let round = 0; round < 50; round++) {
+    const encodings = await Promise.all(
+      texts.map(async (file) => {
+        const response = await fetch(new URL(file.split(sep).join('/'), base), {
+          headers: { 'accept-encoding': 'br' },
+        });
+        await response.arrayBuffer();
+        return response.headers.get('content-encoding');
+      }),
+    );
+    if (encodings.every((encoding) => encoding === 'br')) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -159,16 +179,17 @@ async function lighthouseRuns(url, rules) {
   return result;
 }
 
-/** JavaScript and CSS that the main page loads before anything else, raw and gzip. */
+/** JavaScript and CSS that the main page loads before anything else: raw, gzip and Brotli (as served). */
 function weight() {
   const html = readFileSync(join(OUT, 'index.html'), 'utf8');
   const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(js|css))"/g)].map((match) => match[1]);
-  const sizes = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
+  const sizes = { js: { raw: 0, gzip: 0, br: 0 }, css: { raw: 0, gzip: 0, br: 0 } };
   for (const file of new Set(files)) {
     const bytes = readFileSync(join(OUT, file));
     const kind = file.endsWith('.js') ? 'js' : 'css';
     sizes[kind].raw += bytes.length;
     sizes[kind].gzip += gzipSync(bytes, { level: 9 }).length;
+    sizes[kind].br += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
   }
   return sizes;
 }
@@ -219,6 +240,7 @@ async function main() {
   const site = await serveSite();
   const server = await standIn();
   const base = `http://127.0.0.1:${SITE_PORT}/`;
+  await warmUp(base);
   try {
     const results = {
       date: new Date().toISOString(),
@@ -264,7 +286,7 @@ async function main() {
     }
     const { js, css } = results.weight;
     console.log(
-      `main page first load: JS ${fmt(js.gzip / 1024, 1)} KB gzip (${fmt(js.raw / 1024, 1)} KB raw), CSS ${fmt(css.gzip / 1024, 1)} KB gzip (${fmt(css.raw / 1024, 1)} KB raw)`,
+      `main page first load: JS ${fmt(js.gzip / 1024, 1)} KB gzip, ${fmt(js.br / 1024, 1)} KB Brotli (${fmt(js.raw / 1024, 1)} KB raw), CSS ${fmt(css.gzip / 1024, 1)} KB gzip, ${fmt(css.br / 1024, 1)} KB Brotli (${fmt(css.raw / 1024, 1)} KB raw)`,
     );
     console.log(
       `requests before window load: ${results.load.requests.local} local, ${results.load.requests.remote} remote`,

@@ -3,7 +3,7 @@
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompress, constants, gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -29,15 +29,47 @@ function option(name, fallback) {
 
 const root = resolve(option('dir', 'dist'));
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
-/** Gzipped texts, made once per file and kept while the file is unchanged. */
-const gzipped = new Map();
+/**
+ * Compressed texts, kept while the file is unchanged. Gzip is made at once; Brotli at its best quality takes
+ * a while for a large file, so it is made in the background and served from the next request on.
+ */
+const kept = new Map();
 
-function compressed(path, stat) {
-  const kept = gzipped.get(path);
-  if (kept && kept.mtime === stat.mtimeMs) return kept.body;
+function fresh(key, stat) {
+  const entry = kept.get(key);
+  return entry && entry.mtime === stat.mtimeMs ? entry : undefined;
+}
+
+function compressed(path, stat, encoding) {
+  if (encoding === 'br') {
+    const entry = fresh(`br ${path}`, stat);
+    if (entry?.body) return { encoding, body: entry.body };
+    if (!entry) {
+      const pending = { mtime: stat.mtimeMs, body: undefined };
+      kept.set(`br ${path}`, pending);
+      const bytes = readFileSync(path);
+      brotliCompress(
+        bytes,
+        { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } },
+        (error, body) => {
+          if (error) kept.delete(`br ${path}`);
+          else pending.body = body;
+        },
+      );
+    }
+  }
+  const entry = fresh(`gzip ${path}`, stat);
+  if (entry) return { encoding: 'gzip', body: entry.body };
   const body = gzipSync(readFileSync(path), { level: 9 });
-  gzipped.set(path, { mtime: stat.mtimeMs, body });
-  return body;
+  kept.set(`gzip ${path}`, { mtime: stat.mtimeMs, body });
+  return { encoding: 'gzip', body };
+}
+
+/** The best encoding the client takes: Brotli, else gzip, else none. */
+function encodingFor(request) {
+  const accepted = request.headers['accept-encoding'] ?? '';
+  if (/\bbr\b/.test(accepted)) return 'br';
+  return /\bgzip\b/.test(accepted) ? 'gzip' : undefined;
 }
 const port = Number(option('port', process.env.PORT || 4173));
 
@@ -70,9 +102,10 @@ const server = createServer((request, response) => {
     'cache-control': 'no-cache',
     vary: 'accept-encoding',
   };
-  if (COMPRESSIBLE.has(extname(path)) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
-    const body = compressed(path, statSync(path));
-    response.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': body.length });
+  const accepted = COMPRESSIBLE.has(extname(path)) ? encodingFor(request) : undefined;
+  if (accepted) {
+    const { encoding, body } = compressed(path, statSync(path), accepted);
+    response.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
     response.end(request.method === 'HEAD' ? undefined : body);
     return;
   }
