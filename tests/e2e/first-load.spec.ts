@@ -1,3 +1,7 @@
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { BARE, offline } from './support.ts';
 
@@ -43,4 +47,47 @@ test('on a phone, window load waits for the first screen, the programme logos an
         .evaluate((face: HTMLImageElement) => face.naturalWidth),
     )
     .toBe(720);
+});
+
+// A slow network or a slow phone hands the page over in parts, and the browser may draw what it has.
+test('the header never moves while the page arrives in parts', async ({ page }) => {
+  const folder = join(process.env.E2E_DIR ?? '.e2e', 'bare');
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+  const server = createServer(async (request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname.replace(/\/$/, '/index.html');
+    let body: Buffer;
+    try {
+      body = await readFile(join(folder, path));
+    } catch {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
+    if (path !== '/index.html') {
+      response.end(body);
+      return;
+    }
+    // The document stops halfway through the header's content for a moment.
+    const html = body.toString('utf8');
+    const cut = html.indexOf('<p class="third">');
+    response.write(html.slice(0, cut));
+    setTimeout(() => response.end(html.slice(cut)), 500);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    await offline(page);
+    await page.setViewportSize({ width: 412, height: 823 });
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+  } finally {
+    server.close();
+  }
 });
