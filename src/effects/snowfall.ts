@@ -18,6 +18,24 @@ let height = window.innerHeight;
 let frame: number | undefined;
 const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
 
+let prefixedTransforms: string[] | undefined;
+
+/**
+ * The vendor-prefixed transform properties that this engine keeps apart from `transform`. Where a prefixed
+ * name is only another name for `transform` (or unknown), writing it again would change nothing, so each
+ * frame writes one value per flake instead of three.
+ */
+function separatePrefixedTransforms(): string[] {
+  if (!prefixedTransforms) {
+    const probe = document.createElement('div').style;
+    probe.transform = 'translateX(1px)';
+    prefixedTransforms = ['-webkit-transform', '-moz-transform'].filter(
+      (name) => probe.getPropertyValue(name) === '' && CSS.supports(name, 'none'),
+    );
+  }
+  return prefixedTransforms;
+}
+
 function clampedWind(): number {
   return Math.min(Math.max(wind, -10), 10);
 }
@@ -73,8 +91,7 @@ export class Snowflake {
     const transform = `translate3d(${this.x}px, ${this.y}px, 0)`;
     const style = this.div.style;
     style.transform = transform;
-    style.setProperty('-webkit-transform', transform);
-    style.setProperty('-moz-transform', transform);
+    for (const name of separatePrefixedTransforms()) style.setProperty(name, transform);
   }
 
   /** Fills the host with the flakes, installs the handlers and starts the frame loop. */
