@@ -2,7 +2,7 @@
 // the Content-Security-Policy of each page.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { basename, join, relative, sep } from 'node:path';
+import { basename, join, posix, relative, sep } from 'node:path';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { readSettings, type Settings } from '../src/settings.ts';
 import { AUDIENCE_HOSTS } from '../src/stats/audience-counts.ts';
@@ -117,7 +117,8 @@ function fontPreloads(context: IndexHtmlTransformContext): string {
   for (const name of css) {
     const asset = context.bundle?.[name];
     if (asset?.type !== 'asset') continue;
-    for (const match of String(asset.source).matchAll(/url\(\.\/([^)]+\.woff2)\)/g)) fonts.add(`assets/${match[1]}`);
+    for (const match of String(asset.source).matchAll(/url\(\.\/([^)]+\.woff2)\)/g))
+      fonts.add(`${posix.dirname(name)}/${match[1]}`);
   }
   return [...fonts]
     .sort()

@@ -40,10 +40,11 @@ function fresh(key, stat) {
   return entry && entry.mtime === stat.mtimeMs ? entry : undefined;
 }
 
-function compressed(path, stat, encoding) {
-  if (encoding === 'br') {
+/** The body to send for a text, in the best encoding the client takes that is ready, or none. */
+function compressed(path, stat, accepted) {
+  if (accepted.has('br')) {
     const entry = fresh(`br ${path}`, stat);
-    if (entry?.body) return { encoding, body: entry.body };
+    if (entry?.body) return { encoding: 'br', body: entry.body };
     if (!entry) {
       const pending = { mtime: stat.mtimeMs, body: undefined };
       kept.set(`br ${path}`, pending);
@@ -58,6 +59,7 @@ function compressed(path, stat, encoding) {
       );
     }
   }
+  if (!accepted.has('gzip')) return undefined;
   const entry = fresh(`gzip ${path}`, stat);
   if (entry) return { encoding: 'gzip', body: entry.body };
   const body = gzipSync(readFileSync(path), { level: 9 });
@@ -65,11 +67,10 @@ function compressed(path, stat, encoding) {
   return { encoding: 'gzip', body };
 }
 
-/** The best encoding the client takes: Brotli, else gzip, else none. */
-function encodingFor(request) {
-  const accepted = request.headers['accept-encoding'] ?? '';
-  if (/\bbr\b/.test(accepted)) return 'br';
-  return /\bgzip\b/.test(accepted) ? 'gzip' : undefined;
+/** The encodings among Brotli and gzip that the client takes. */
+function acceptedEncodings(request) {
+  const header = request.headers['accept-encoding'] ?? '';
+  return new Set(['br', 'gzip'].filter((name) => new RegExp(`\\b${name}\\b`).test(header)));
 }
 const port = Number(option('port', process.env.PORT || 4173));
 
@@ -102,9 +103,11 @@ const server = createServer((request, response) => {
     'cache-control': 'no-cache',
     vary: 'accept-encoding',
   };
-  const accepted = COMPRESSIBLE.has(extname(path)) ? encodingFor(request) : undefined;
-  if (accepted) {
-    const { encoding, body } = compressed(path, statSync(path), accepted);
+  const answer = COMPRESSIBLE.has(extname(path))
+    ? compressed(path, statSync(path), acceptedEncodings(request))
+    : undefined;
+  if (answer) {
+    const { encoding, body } = answer;
     response.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
     response.end(request.method === 'HEAD' ? undefined : body);
     return;
