@@ -1,6 +1,7 @@
 import './styles/main.css';
 import { bindAccountDialog } from './forms/account-dialog.ts';
 import { bindFieldCheck } from './forms/field-check.ts';
+import { startUp } from './lib/start-up.ts';
 import { setUpFluidVideo } from './media/fluid-video.ts';
 import { attachOverlay } from './media/overlay.ts';
 import { setUpVideoGallery } from './media/video-gallery.ts';
@@ -9,6 +10,7 @@ import { bindLinkScrolling } from './navigation/link-scroll.ts';
 import { bindWheelScrolling } from './navigation/wheel-scroll.ts';
 import { markMissingFeatures } from './shell/feature-flags.ts';
 import { dismissLoadingOverlay } from './shell/loading-overlay.ts';
+import { markMissingPictures } from './shell/missing-pictures.ts';
 import { bindScriptLinks } from './shell/script-links.ts';
 import { registerServiceWorker } from './shell/service-worker.ts';
 import { requestFacebookCount, requestInstagramCount, requestYouTubeCount } from './stats/audience-counts.ts';
@@ -24,44 +26,43 @@ import { startReveal } from './widgets/reveal.ts';
 import { setUpTabs } from './widgets/tabs.ts';
 import { setUpTextRotator } from './widgets/text-rotator.ts';
 
-// The main page's script. It runs once the document is parsed, before document ready. Each step either acts
-// at once or registers for document ready or window load; steps of one phase run in the order registered
-// here (document ready through `DOMContentLoaded` listeners), so this file alone holds the start-up order.
-const atReady = (step: () => void) => document.addEventListener('DOMContentLoaded', step);
-const atLoad = (step: () => void) => window.addEventListener('load', step);
-
-markMissingFeatures();
-
-// Document ready, first of all: the account dialog (the main page has none of its elements).
-atReady(bindAccountDialog);
-
-atLoad(dismissLoadingOverlay);
-atReady(setUpCarousels);
-setUpFluidVideo();
-// No link carries a tooltip.
-bindScriptLinks();
-bindNotes();
-atReady(setUpTabs);
-setUpAccordions();
-atReady(animateProgressBars);
-setUpPieCharts();
-atReady(attachOverlay);
-startReveal();
-setUpTextRotator();
-atReady(bindFieldCheck);
-// (countTo is defined by its import.)
-atReady(startTimers);
-atReady(bindWheelScrolling);
-atReady(bindLinkScrolling);
-setUpMap();
-atLoad(setUpFlexSliders);
-atLoad(registerServiceWorker);
-atReady(setUpFloatingMenu);
-
-// Document ready, last: the audience requests. Each fails on its own, silently.
-atReady(() => void requestFacebookCount());
-atReady(() => void requestInstagramCount());
-atReady(() => void requestYouTubeCount());
-
-// At once, last of all: the video gallery.
-setUpVideoGallery();
+// The main page's script. It runs once the document is parsed, before document ready; this table alone holds
+// the start-up order. Each step runs on its own: one that fails is reported and the next one runs.
+startUp({
+  atOnce: [
+    markMissingFeatures,
+    markMissingPictures,
+    setUpFluidVideo,
+    // No link carries a tooltip.
+    bindScriptLinks,
+    bindNotes,
+    setUpAccordions,
+    setUpPieCharts,
+    startReveal,
+    setUpTextRotator,
+    // (countTo is defined by its import.)
+    setUpMap,
+    // Last of all: the video gallery.
+    setUpVideoGallery,
+  ],
+  atReady: [
+    // First of all: the account dialog (the main page has none of its elements).
+    bindAccountDialog,
+    setUpCarousels,
+    setUpTabs,
+    animateProgressBars,
+    attachOverlay,
+    bindFieldCheck,
+    startTimers,
+    bindWheelScrolling,
+    bindLinkScrolling,
+    setUpFloatingMenu,
+    // Last: the audience requests. Each fails on its own, silently.
+    () => void requestFacebookCount(),
+    () => void requestInstagramCount(),
+    () => void requestYouTubeCount(),
+  ],
+  // What a user waits on does not wait for a remote host that never answers.
+  atLoadOrLimit: [dismissLoadingOverlay, registerServiceWorker],
+  atLoad: [setUpFlexSliders],
+});

@@ -1,10 +1,13 @@
 import '../styles/showcase.css';
 import '../styles/account-dialog.css';
 import { bindAccountDialog } from '../forms/account-dialog.ts';
+import { startUp } from '../lib/start-up.ts';
 
-document.addEventListener('DOMContentLoaded', bindAccountDialog);
-
-// A showcase: its forms stay on the page.
-for (const form of document.querySelectorAll('.cd-form')) {
-  form.addEventListener('submit', (event) => event.preventDefault());
+/** A showcase: its forms stay on the page. */
+function keepFormsOnPage(): void {
+  for (const form of document.querySelectorAll('.cd-form')) {
+    form.addEventListener('submit', (event) => event.preventDefault());
+  }
 }
+
+startUp({ atOnce: [keepFormsOnPage], atReady: [bindAccountDialog] });

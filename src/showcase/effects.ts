@@ -2,6 +2,7 @@ import './effects.css';
 import { countdown, startCountdown } from '../effects/countdown.ts';
 import { container, init } from '../effects/particle-field.ts';
 import { startSnowfall } from '../effects/snowfall.ts';
+import { startUp } from '../lib/start-up.ts';
 
 const MONTH_NAMES = [
   'January',
@@ -26,16 +27,23 @@ function nextFridayShow(now: Date): string {
   return `${show.getDate()} ${MONTH_NAMES[show.getMonth()]} ${show.getFullYear()} 20:00:00`;
 }
 
-// The effects start as a page that provides their elements starts them: the countdown at once, the
-// snowfall after the window's load, the particle field at once.
-startCountdown();
-startSnowfall();
-init();
-// The field's canvas, after the page's content, is decoration only.
-container?.setAttribute('aria-hidden', 'true');
+/** A second block beside the fixed one, so that the clock can be seen running. */
+function startNextShowCountdown(): void {
+  const status = document.querySelector('.next-show-status');
+  countdown(document.getElementsByClassName('next-show'), { date: nextFridayShow(new Date()), format: 'on' }, () => {
+    if (status) status.textContent = 'The Friday show is on air.';
+  });
+}
 
-// A second block beside the fixed one, so that the clock can be seen running.
-const status = document.querySelector('.next-show-status');
-countdown(document.getElementsByClassName('next-show'), { date: nextFridayShow(new Date()), format: 'on' }, () => {
-  if (status) status.textContent = 'The Friday show is on air.';
+// The effects start as a page that provides their elements starts them: the countdown at once, the
+// snowfall after the window's load (it waits for it itself), the particle field at once.
+startUp({
+  atOnce: [
+    startCountdown,
+    startSnowfall,
+    init,
+    // The field's canvas, after the page's content, is decoration only.
+    () => container?.setAttribute('aria-hidden', 'true'),
+    startNextShowCountdown,
+  ],
 });

@@ -1,5 +1,6 @@
 import '../styles/showcase.css';
 import './forms.css';
 import { bindFieldCheck } from '../forms/field-check.ts';
+import { startUp } from '../lib/start-up.ts';
 
-document.addEventListener('DOMContentLoaded', bindFieldCheck);
+startUp({ atReady: [bindFieldCheck] });

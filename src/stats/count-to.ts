@@ -24,22 +24,34 @@ interface RunState {
   interval?: ReturnType<typeof setInterval>;
 }
 
-const DATA_ATTRIBUTES = {
-  from: 'data-from',
-  to: 'data-to',
-  speed: 'data-speed',
-  refreshInterval: 'data-refresh-interval',
-  decimals: 'data-decimals',
-} as const;
+type AttributeKey = 'from' | 'to' | 'speed' | 'refreshInterval' | 'decimals';
+
+const finite = (value: number) => Number.isFinite(value);
+
+/**
+ * The data attributes and the values each may hold. A text that is not a decimal number, or a number outside
+ * what its key can take, sets nothing: the key keeps its value from the defaults.
+ */
+const DATA_ATTRIBUTES: Record<AttributeKey, [name: string, accepts: (value: number) => boolean]> = {
+  from: ['data-from', finite],
+  to: ['data-to', finite],
+  // A run of no time ends at once; a negative length is no length.
+  speed: ['data-speed', (value) => finite(value) && value >= 0],
+  // A timer fires at most once a millisecond.
+  refreshInterval: ['data-refresh-interval', (value) => finite(value) && value >= 1],
+  // The digits that fixed-point text can show.
+  decimals: ['data-decimals', (value) => Number.isInteger(value) && value >= 0 && value <= 100],
+};
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
 
 function fromAttributes(element: HTMLElement): Partial<CountToSettings> {
   const values: Partial<CountToSettings> = {};
-  for (const [key, attribute] of Object.entries(DATA_ATTRIBUTES)) {
+  for (const [key, [attribute, accepts]] of Object.entries(DATA_ATTRIBUTES)) {
     const text = element.getAttribute(attribute);
-    // An attribute that is not a decimal number sets nothing.
-    if (text !== null && DECIMAL.test(text)) values[key as keyof typeof DATA_ATTRIBUTES] = Number(text);
+    if (text === null || !DECIMAL.test(text)) continue;
+    const value = Number(text);
+    if (accepts(value)) values[key as AttributeKey] = value;
   }
   return values;
 }

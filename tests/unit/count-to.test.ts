@@ -95,6 +95,28 @@ describe('countTo', () => {
     expect(texts(element, 2)).toEqual(['0', '4', '8']);
   });
 
+  // Each element counts 0 → 10 over 100 ms at 20 ms with 0 decimals once its bad attribute is ignored.
+  it.each<[string, string]>([
+    ['data-decimals', '-1'],
+    ['data-decimals', '101'],
+    ['data-decimals', '1.5'],
+    ['data-refresh-interval', '0'],
+    ['data-refresh-interval', '0.001'],
+    ['data-refresh-interval', '-20'],
+    ['data-speed', '-100'],
+    ['data-to', '9'.repeat(400)],
+    ['data-from', `-${'9'.repeat(400)}`],
+  ])('ignores %s="%s": the run goes on the other settings and ends', (name, value) => {
+    countTo.defaults.speed = 100;
+    countTo.defaults.to = 10;
+    const element = counter({ [name]: value });
+    const onComplete = vi.fn();
+    countTo(element, { onComplete });
+    expect(texts(element, 6)).toEqual(['0', '2', '4', '6', '8', '10', '10']);
+    expect(onComplete).toHaveBeenCalledOnce();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a new run on a running element stops the old one: only the new one completes', () => {
     const element = counter();
     const first = vi.fn();

@@ -1,0 +1,81 @@
+// A page's start-up as a table: lists of steps for each phase, run in their order. Each step runs on its own:
+// one that throws is reported (it still reaches the console) and the next step runs.
+
+export type Step = () => void;
+
+export interface Phases {
+  /** Run at once, when `startUp` is called: from a module script, the document is parsed then. */
+  atOnce?: Step[];
+  /** Run at document ready. */
+  atReady?: Step[];
+  /**
+   * What a user waits on: run at window load, or `loadLimit` ms after document ready if the window has not
+   * loaded by then, whichever comes first, and only once. A remote resource that never answers holds window
+   * load back for as long as it likes; it must not hold the page back with it.
+   */
+  atLoadOrLimit?: Step[];
+  /** Run at window load, however late it comes. */
+  atLoad?: Step[];
+}
+
+/**
+ * Default time from document ready to the `atLoadOrLimit` steps when the window has not loaded. On a phone
+ * link (1.6 Mbps, 150 ms, a slow processor) the page's own files are in by then, as the header picture is;
+ * what is still loading is remote pictures further down, which come in behind the open page.
+ */
+export const LOAD_LIMIT = 1500;
+
+/** Hands an error on to the page's error handlers and console, as if nothing had caught it. */
+function report(error: unknown): void {
+  if (typeof reportError === 'function') reportError(error);
+  else
+    setTimeout(() => {
+      throw error;
+    });
+}
+
+/** Runs each step in turn; a step that throws is reported and the next one runs. */
+export function runSteps(steps: readonly Step[]): void {
+  for (const step of steps) {
+    try {
+      step();
+    } catch (error) {
+      report(error);
+    }
+  }
+}
+
+/**
+ * Starts a page: its at-once steps now, the others at their phase. Phases that have already passed (a page
+ * that has loaded) run straight after the at-once steps, in their order.
+ */
+export function startUp(phases: Phases, loadLimit = LOAD_LIMIT): void {
+  const { atOnce = [], atReady = [], atLoadOrLimit = [], atLoad = [] } = phases;
+  runSteps(atOnce);
+
+  let limitTimer: ReturnType<typeof setTimeout> | undefined;
+  let usable = false;
+  const runUsable = () => {
+    clearTimeout(limitTimer);
+    if (usable) return;
+    usable = true;
+    runSteps(atLoadOrLimit);
+  };
+
+  if (document.readyState === 'complete') {
+    runSteps(atReady);
+    runUsable();
+    runSteps(atLoad);
+    return;
+  }
+  document.addEventListener(
+    'DOMContentLoaded',
+    () => {
+      if (!usable) limitTimer = setTimeout(runUsable, loadLimit);
+      runSteps(atReady);
+    },
+    { once: true },
+  );
+  window.addEventListener('load', runUsable, { once: true });
+  window.addEventListener('load', () => runSteps(atLoad), { once: true });
+}

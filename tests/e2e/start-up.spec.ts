@@ -1,0 +1,96 @@
+import { expect, type Page, test } from '@playwright/test';
+import { LOAD_LIMIT } from '../../src/lib/start-up.ts';
+import { BARE, CONFIGURED, CONFIGURED_SETTINGS, offline, watchProblems } from './support.ts';
+
+const overlay = (page: Page) => page.locator('#loader-wrapper');
+const opacity = (page: Page) => overlay(page).evaluate((el) => Number(getComputedStyle(el).opacity));
+
+// A host that takes the request and never answers keeps window load from ever coming.
+const HELD: [name: string, pattern: string][] = [
+  ['the analytics client', CONFIGURED_SETTINGS.KAVREL_ANALYTICS_SCRIPT as string],
+  ['the stills of img.youtube.com', 'https://img.youtube.com/**'],
+  ['the stills of i.ytimg.com', 'https://i.ytimg.com/**'],
+];
+for (const [name, held] of HELD) {
+  test(`with ${name} never answering, the overlay goes at the time limit and the menu opens`, async ({ page }) => {
+    await offline(page);
+    await page.route(held, () => new Promise(() => {}));
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(10_000);
+    await page.goto(CONFIGURED, { waitUntil: 'domcontentloaded' });
+    expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
+
+    await page.clock.runFor(LOAD_LIMIT - 20);
+    expect(await opacity(page)).toBe(1);
+    // The dismissal then takes its usual course: fading from 350 ms, gone from 550 ms.
+    await page.clock.runFor(20 + 450);
+    const fading = await opacity(page);
+    expect(fading).toBeGreaterThan(0.3);
+    expect(fading).toBeLessThan(0.7);
+    await page.clock.runFor(130);
+    await expect(overlay(page)).toBeHidden();
+    expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
+
+    const trigger = page.getByRole('button', { name: 'Menu' });
+    await trigger.click();
+    await expect(trigger).toHaveAttribute('aria-expanded', 'true');
+  });
+}
+
+test('a start-up step that throws is reported, and the steps after it run', async ({ page }) => {
+  const problems = watchProblems(page);
+  await offline(page);
+  // The first step of all, the feature check, meets a web view whose check throws.
+  await page.addInitScript(() => {
+    const supports = CSS.supports.bind(CSS);
+    CSS.supports = ((...args: [string, string?]) => {
+      if (args[0] === 'transition') throw new Error('feature check broken');
+      return (supports as (...a: unknown[]) => boolean)(...args);
+    }) as typeof CSS.supports;
+  });
+  await page.goto(BARE);
+  expect(problems.errors).toEqual([expect.stringContaining('feature check broken')]);
+  // The steps after it: at once (the gallery, last of all), at document ready (the count-up and the menu's
+  // fixed mode) and at window load (the overlay).
+  await expect(page.locator('#video-slider')).toHaveClass(/is-ready/);
+  await expect(page.locator('.timer')).toHaveText('128');
+  await expect(page.locator('#cd-nav')).toHaveClass(/is-fixed/);
+  await expect(overlay(page)).toBeHidden();
+});
+
+test.describe('remote pictures', () => {
+  test('a still that cannot be loaded leaves its stand-in, and its play control still plays', async ({ page }) => {
+    await offline(page);
+    await page.route('https://www.youtube.com/embed/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>player</title>' }),
+    );
+    await page.goto(BARE);
+    await expect(overlay(page)).toBeHidden();
+    const slide = page.locator('#video-slider .swiper-slide-active');
+    const stills = page.locator('.gallery-thumb img, #video-slider .swiper-slide-active .slide-picture');
+    await expect(stills).toHaveCount(12);
+    for (const still of await stills.all()) {
+      await expect(still).toHaveClass(/is-missing/);
+      await expect(still).toHaveCSS('opacity', '0');
+    }
+    // The box keeps its place and shows the page's colours; the text is still there for screen readers.
+    await expect(slide).toHaveCSS('background-image', /radial-gradient/);
+    await expect(page.locator('.gallery-thumb').first()).toHaveCSS('background-image', /radial-gradient/);
+    expect((await page.locator('.gallery-thumb img').first().boundingBox())?.height).toBeGreaterThan(50);
+    await expect(page.getByRole('img', { name: 'video thumb' })).toHaveCount(11);
+
+    await slide.locator('.video-link').click();
+    await expect(slide.locator('.slide-video-frame')).toBeVisible();
+  });
+
+  test('on an ordinary load no picture is taken for missing', async ({ page }) => {
+    await offline(page);
+    await page.route(/^https:\/\/(img\.youtube\.com|i\.ytimg\.com)\/vi\//, (route) =>
+      route.fulfill({ path: 'public/images/cards/g1.jpg', contentType: 'image/jpeg' }),
+    );
+    await page.goto(BARE);
+    await expect(page.locator('#video-slider')).toHaveClass(/is-ready/);
+    await expect(page.locator('.gallery-thumb img').first()).toHaveJSProperty('complete', true);
+    await expect(page.locator('img.is-missing')).toHaveCount(0);
+  });
+});

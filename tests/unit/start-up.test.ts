@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOAD_LIMIT, startUp } from '../../src/lib/start-up.ts';
+
+let calls: string[];
+const step = (name: string) => () => {
+  calls.push(name);
+};
+const failing = (name: string) => () => {
+  calls.push(name);
+  throw new Error(`${name} failed`);
+};
+
+let reported: unknown[];
+
+beforeEach(() => {
+  calls = [];
+  reported = [];
+  vi.spyOn(window, 'reportError').mockImplementation((error) => {
+    reported.push(error);
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  // Back to the document's own state.
+  Reflect.deleteProperty(document, 'readyState');
+});
+
+describe('startUp on a page that is still loading', () => {
+  // The page as a module script finds it: parsed, with document ready and window load still to come.
+  beforeEach(() => {
+    Object.defineProperty(document, 'readyState', { value: 'interactive', configurable: true });
+    vi.useFakeTimers();
+  });
+  const ready = () => document.dispatchEvent(new Event('DOMContentLoaded'));
+  const load = () => window.dispatchEvent(new Event('load'));
+
+  it('runs each phase in its order; a step that throws is reported and the next one runs', () => {
+    startUp({
+      atOnce: [step('once 1'), failing('once 2'), step('once 3')],
+      atReady: [failing('ready 1'), step('ready 2')],
+      atLoadOrLimit: [step('usable 1'), failing('usable 2'), step('usable 3')],
+      atLoad: [step('load 1')],
+    });
+    expect(calls).toEqual(['once 1', 'once 2', 'once 3']);
+    ready();
+    expect(calls.slice(3)).toEqual(['ready 1', 'ready 2']);
+    load();
+    expect(calls.slice(5)).toEqual(['usable 1', 'usable 2', 'usable 3', 'load 1']);
+    expect(reported.map((error) => (error as Error).message)).toEqual([
+      'once 2 failed',
+      'ready 1 failed',
+      'usable 2 failed',
+    ]);
+    // Nothing runs twice: not at a second event, not when the time limit would have passed.
+    ready();
+    load();
+    vi.advanceTimersByTime(LOAD_LIMIT * 2);
+    expect(calls).toHaveLength(9);
+  });
+
+  it('runs what a user waits on at the time limit after document ready when the window has not loaded', () => {
+    startUp({ atLoadOrLimit: [step('usable')], atLoad: [step('load')] }, 1000);
+    vi.advanceTimersByTime(5000);
+    expect(calls).toEqual([]); // the limit counts from document ready
+    ready();
+    vi.advanceTimersByTime(999);
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual(['usable']);
+    // The window's own steps still wait for its load, and the others do not run again then.
+    load();
+    expect(calls).toEqual(['usable', 'load']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('clears its time limit when the window loads first', () => {
+    startUp({ atLoadOrLimit: [step('usable')] }, 1000);
+    ready();
+    vi.advanceTimersByTime(400);
+    load();
+    expect(calls).toEqual(['usable']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+it('on a page that has loaded, runs every phase at once, in order', () => {
+  startUp({
+    atOnce: [step('once')],
+    atReady: [step('ready')],
+    atLoadOrLimit: [failing('usable')],
+    atLoad: [step('load')],
+  });
+  expect(calls).toEqual(['once', 'ready', 'usable', 'load']);
+  expect(reported).toHaveLength(1);
+});
