@@ -4,6 +4,28 @@
 /** Answers larger than this are not read: the services' answers are a few kilobytes. */
 const MAX_ANSWER_LENGTH = 256 * 1024;
 
+/**
+ * The body's text, read as it comes and given up (undefined) as soon as it passes `MAX_ANSWER_LENGTH` bytes,
+ * so that an endless or hugely unpacking answer costs no more memory than that.
+ */
+async function readCapped(response: Response): Promise<string | undefined> {
+  const reader = response.body?.getReader();
+  if (!reader) return '';
+  const decoder = new TextDecoder();
+  let text = '';
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    bytes += value.byteLength;
+    if (bytes > MAX_ANSWER_LENGTH) {
+      reader.cancel().catch(() => {});
+      return undefined;
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
 let sequence = 0;
 
 /** A callback name of letters, digits and underscores, never used before on this page. */
@@ -50,7 +72,8 @@ export async function scriptCallbackRequest(
   try {
     const response = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer' });
     if (!response.ok) return undefined;
-    return readCallbackAnswer(await response.text(), name);
+    const text = await readCapped(response);
+    return text === undefined ? undefined : readCallbackAnswer(text, name);
   } catch {
     return undefined;
   }

@@ -5,8 +5,8 @@ import { extname, join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { BARE, offline } from './support.ts';
 
-// The loading overlay waits for window load, so what the page fetches before it decides how long a phone
-// shows the overlay.
+// The loading overlay waits for window load (up to its time limit), so what the page fetches before it
+// decides how long a phone shows the overlay.
 test('on a phone, window load waits for the first screen, the programme logos and the gallery stills only', async ({
   page,
 }) => {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { callbackName, readCallbackAnswer } from '../../src/lib/script-callback.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { callbackName, readCallbackAnswer, scriptCallbackRequest } from '../../src/lib/script-callback.ts';
 
 const NAME = 'kavrel_1_abc';
 
@@ -45,5 +45,61 @@ describe('callbackName', () => {
     const names = Array.from({ length: 50 }, callbackName);
     expect(new Set(names).size).toBe(50);
     for (const name of names) expect(name).toMatch(/^[A-Za-z_][A-Za-z0-9_]*$/);
+  });
+});
+
+describe('scriptCallbackRequest on answers that never end', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** An answer that goes on for ever, 64 KiB of one letter a pull. */
+  const endless = () => {
+    const chunk = new TextEncoder().encode('a'.repeat(64 * 1024));
+    return new ReadableStream<Uint8Array>({ pull: (controller) => controller.enqueue(chunk) });
+  };
+
+  it.each([
+    ['as it comes', (stream: ReadableStream<Uint8Array>) => stream],
+    // What the browser hands over for a small compressed answer that unpacks without end.
+    [
+      'unpacked from a compressed one',
+      (stream: ReadableStream<Uint8Array>) =>
+        (stream as ReadableStream<BufferSource>)
+          .pipeThrough(new CompressionStream('gzip'))
+          .pipeThrough(new DecompressionStream('gzip')),
+    ],
+  ])('gives up on one %s once it passes the cap, having taken in little more', async (_, body) => {
+    let handed = 0;
+    const counted = body(endless()).pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          handed += chunk.byteLength;
+          controller.enqueue(chunk);
+        },
+      }),
+    );
+    vi.spyOn(window, 'fetch').mockResolvedValue(new Response(counted));
+    await expect(scriptCallbackRequest('https://graph.facebook.com/x')).resolves.toBeUndefined();
+    expect(handed).toBeGreaterThan(256 * 1024);
+    expect(handed).toBeLessThan(1024 * 1024);
+  });
+
+  it('still reads an answer that comes in many small parts', async () => {
+    vi.spyOn(window, 'fetch').mockImplementation(async (input) => {
+      const name = new URL(String(input)).searchParams.get('callback');
+      const parts = [...`${name}({"likes":5,"é":"ü"})`].map((part) => new TextEncoder().encode(part));
+      const bytes = parts.flatMap((part) => [...part]).map((byte) => new Uint8Array([byte]));
+      return new Response(
+        new ReadableStream({
+          pull(controller) {
+            const next = bytes.shift();
+            if (next) controller.enqueue(next);
+            else controller.close();
+          },
+        }),
+      );
+    });
+    await expect(scriptCallbackRequest('https://graph.facebook.com/x')).resolves.toEqual({ likes: 5, é: 'ü' });
   });
 });
