@@ -185,7 +185,8 @@ function filesIn(root: string, dir = root): string[] {
 
 /**
  * On `vite build`, writes `sw.js` beside the pages: the service worker with the list of every file of the
- * build to keep, and a version drawn from their contents, so that a changed file makes a new worker.
+ * build to keep, and a version drawn from their contents and the worker's own, so that a changed file or a
+ * changed worker makes a new worker with a cache of its own.
  */
 export function kavrelServiceWorker(): Plugin {
   let outDir = 'dist';
@@ -196,10 +197,14 @@ export function kavrelServiceWorker(): Plugin {
       outDir = config.build.outDir;
     },
     closeBundle() {
+      const worker = readFileSync(new URL('../src/sw/service-worker.js', import.meta.url), 'utf8');
+      for (const placeholder of ["'__KAVREL_VERSION__'", '__KAVREL_FILES__']) {
+        if (!worker.includes(placeholder)) throw new Error(`src/sw/service-worker.js needs ${placeholder}.`);
+      }
       const files = filesIn(outDir).filter((file) => file !== 'sw.js');
-      const version = createHash('sha256');
+      const version = createHash('sha256').update(worker);
       for (const file of files) version.update(file).update(readFileSync(join(outDir, file)));
-      const source = readFileSync(new URL('../src/sw/service-worker.js', import.meta.url), 'utf8')
+      const source = worker
         .replace("'__KAVREL_VERSION__'", () => JSON.stringify(version.digest('hex').slice(0, 16)))
         .replace('__KAVREL_FILES__', () => JSON.stringify(files));
       writeFileSync(join(outDir, 'sw.js'), source);

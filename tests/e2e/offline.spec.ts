@@ -1,15 +1,65 @@
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import { cpSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
-import { BARE, offline, SETTING_NAMES, watchProblems } from './support.ts';
+import { BARE, CONFIGURED, offline, SETTING_NAMES, watchProblems } from './support.ts';
 
 test.use({ serviceWorkers: 'allow' });
+
+/** The folder the test server serves: builds made by a test go beside the global set-up's two. */
+const ROOT = process.env.E2E_DIR ?? '.e2e';
+
+/** A folder of its own for this test (and this repetition of it), emptied. */
+function folderFor(name: string): string {
+  const folder = `${name}-${test.info().repeatEachIndex}`;
+  rmSync(join(ROOT, folder), { recursive: true, force: true });
+  return folder;
+}
+
+/** Builds the app with only the given settings into a folder under the served root. */
+function build(folder: string, settings: Record<string, string> = {}): void {
+  const unset = Object.fromEntries(SETTING_NAMES.map((name) => [name, '']));
+  const result = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--outDir', join(ROOT, folder), '--logLevel', 'warn'],
+    { env: { ...process.env, ...unset, ...settings }, encoding: 'utf8' },
+  );
+  expect(result.status, result.stderr).toBe(0);
+}
 
 /** Waits until the page is controlled by the app's service worker, its files all kept. */
 async function installed(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** The names of the app's caches on the page's origin, in the order they were made. */
+const appCaches = (page: Page) =>
+  page.evaluate(async () => (await window.caches.keys()).filter((key) => key.startsWith('kavrel-')));
+
+/** The states of the workers of the registration for a page of the app (by default the one open). */
+const workers = (page: Page, appPage?: string) =>
+  page.evaluate(async (appPage) => {
+    const registration = await navigator.serviceWorker.getRegistration(appPage);
+    return {
+      installing: registration?.installing?.state,
+      waiting: registration?.waiting?.state,
+      active: registration?.active?.state,
+    };
+  }, appPage);
+
+/** The state a page of the main page's build reaches once started: overlay gone, content there. */
+async function started(page: Page): Promise<void> {
+  await expect(page.locator('#loader-wrapper')).toBeHidden();
+  await expect(page.locator('#contact .title')).toHaveText('GET IN TOUCH');
+}
+
+/** A page outside every app folder, to watch registrations while no page of the app is open. */
+async function outsidePage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  return page;
 }
 
 test('after a first visit the app starts and works with no network', async ({ page, context }) => {
@@ -20,8 +70,7 @@ test('after a first visit the app starts and works with no network', async ({ pa
   await context.setOffline(true);
   const problems = watchProblems(page);
   await page.reload();
-  await expect(page.locator('#loader-wrapper')).toBeHidden();
-  await expect(page.locator('#contact .title')).toHaveText('GET IN TOUCH');
+  await started(page);
   const picture = await page.evaluate(async () => {
     const style = getComputedStyle(document.querySelector('.main-bg') as HTMLElement).backgroundImage;
     const image = new Image();
@@ -47,48 +96,93 @@ test('after a first visit the app starts and works with no network', async ({ pa
   expect(problems.errors).toEqual([]);
 });
 
-test('a rebuilt app replaces the old one on the next start, leaving no old files', async ({ page }) => {
-  const root = process.env.E2E_DIR ?? '.e2e';
-  const folder = `update-${test.info().repeatEachIndex}`;
-  const build = (settings: Record<string, string>) => {
-    const unset = Object.fromEntries(SETTING_NAMES.map((name) => [name, '']));
-    const result = spawnSync(
-      process.execPath,
-      [
-        'node_modules/vite/bin/vite.js',
-        'build',
-        '--bypass-lock',
-        '--outDir',
-        `${root}/${folder}`,
-        '--logLevel',
-        'warn',
-      ],
-      { env: { ...process.env, ...unset, ...settings }, encoding: 'utf8' },
-    );
-    expect(result.status, result.stderr).toBe(0);
-  };
-  build({});
+test('two builds under two paths of one origin each keep their files', async ({ page, context }) => {
+  const folder = folderFor('two-copies');
+  cpSync(join(ROOT, BARE), join(ROOT, folder, 'a'), { recursive: true });
+  cpSync(join(ROOT, CONFIGURED), join(ROOT, folder, 'b'), { recursive: true });
+  await offline(page);
+  for (const copy of ['a', 'b']) {
+    await page.goto(`${folder}/${copy}/`);
+    await installed(page);
+  }
+
+  await context.setOffline(true);
+  const problems = watchProblems(page);
+  for (const copy of ['a', 'b']) {
+    await page.goto(`${folder}/${copy}/`);
+    await started(page);
+  }
+  expect(problems.failedLocal).toEqual([]);
+});
+
+test('a rebuilt app waits while a page of the old one is open, and takes over on the next start', async ({
+  page,
+  context,
+}) => {
+  const folder = folderFor('update');
+  build(folder);
   await offline(page);
   await page.goto(`${folder}/`);
   await installed(page);
-  expect(await page.evaluate(() => 'ga' in window)).toBe(false);
-
-  const appCaches = () =>
-    page.evaluate(async () => (await window.caches.keys()).filter((key) => key.startsWith('kavrel-')));
-  const [before] = await appCaches();
+  const [before] = await appCaches(page);
 
   // The new build differs in one page: it reports page views.
-  build({ KAVREL_ANALYTICS_ID: 'UA-87654321-2' });
-  // The next start finds the new worker, which takes over and clears the old build's files...
+  build(folder, { KAVREL_ANALYTICS_ID: 'UA-87654321-2' });
+  // A start with the old page still open finds the new worker, which installs and waits...
   await page.reload();
-  await expect.poll(appCaches).toEqual([expect.not.stringMatching(before ?? '')]);
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return registration?.active?.state === 'activated' && !registration.installing && !registration.waiting;
+  await expect.poll(() => workers(page)).toEqual({ waiting: 'installed', active: 'activated' });
+  const both = await appCaches(page);
+  expect(both).toEqual([before, expect.any(String)]);
+  // ...while the old page goes on with the old build's files, with no network even.
+  await context.setOffline(true);
+  const problems = watchProblems(page);
+  await page.reload();
+  await started(page);
+  expect(await page.evaluate(() => 'ga' in window)).toBe(false);
+  expect(problems.failedLocal).toEqual([]);
+
+  // Once the last page of the old build is closed, the new build is in charge and the old files are gone.
+  await page.close();
+  await context.setOffline(false);
+  const watcher = await outsidePage(context);
+  await expect.poll(() => workers(watcher, `${folder}/`)).toEqual({ active: 'activated' });
+  await expect.poll(() => appCaches(watcher)).toEqual([both[1]]);
+
+  await context.setOffline(true);
+  const next = await context.newPage();
+  await offline(next);
+  await next.goto(`${folder}/`);
+  await started(next);
+  expect(await next.evaluate(() => (window as unknown as { ga?: { q: unknown[] } }).ga?.q.length)).toBe(2);
+});
+
+test('an install that cannot fetch every file leaves no cache, and a later start installs', async ({ page }) => {
+  const folder = folderFor('partial');
+  cpSync(join(ROOT, BARE), join(ROOT, folder), { recursive: true });
+  // A file of the list is missing, as on a server that is halfway through an upload.
+  rmSync(join(ROOT, folder, 'robots.txt'));
+  await offline(page);
+  await page.goto(`${folder}/`);
+  const outcome = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.register('sw.js');
+    const worker = registration.installing ?? registration.waiting ?? registration.active;
+    while (worker && worker.state !== 'redundant' && worker.state !== 'activated') {
+      await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
+    }
+    return worker?.state;
   });
-  // ...and the start after it shows the new build.
+  expect(outcome).toBe('redundant');
+  expect(await appCaches(page)).toEqual([]);
+
+  cpSync(join(ROOT, BARE, 'robots.txt'), join(ROOT, folder, 'robots.txt'));
   await page.reload();
-  expect(await page.evaluate(() => (window as unknown as { ga?: { q: unknown[] } }).ga?.q.length)).toBe(2);
+  await installed(page);
+  const [cache] = await appCaches(page);
+  const kept = await page.evaluate(async (name) => (await (await caches.open(name)).keys()).length, cache ?? '');
+  const files = readdirSync(join(ROOT, folder), { recursive: true, withFileTypes: true }).filter(
+    (entry) => entry.isFile() && entry.name !== 'sw.js',
+  );
+  expect(kept).toBe(files.length);
 });
 
 test('the manifest names the app and its icons, which exist at the sizes it gives', async ({ page }) => {
