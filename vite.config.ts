@@ -4,13 +4,15 @@ import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { checkedSettings, kavrelPages, kavrelServiceWorker } from './scripts/build-plugins.ts';
 import { findChromium } from './scripts/find-chromium.mjs';
+import { pageSettings } from './src/settings.ts';
 
 export default defineConfig(({ mode }) => {
   // loadEnv also takes the KAVREL_ variables of the process environment, ahead of the .env files.
   const settings = checkedSettings(loadEnv(mode, process.cwd(), 'KAVREL_'));
   return {
     base: './',
-    envPrefix: 'KAVREL_',
+    // The scripts get only the checked settings they read; no variable of the environment reaches them as such.
+    define: { __KAVREL_PAGE_SETTINGS__: JSON.stringify(pageSettings(settings)) },
     plugins: [kavrelPages(settings), kavrelServiceWorker()],
     build: {
       outDir: 'dist',

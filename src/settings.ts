@@ -28,83 +28,106 @@ export const DEFAULT_ANALYTICS_SCRIPT = 'https://www.google-analytics.com/analyt
 
 type Env = Record<string, string | boolean | undefined>;
 
+/** A value as the app uses it, or why it cannot be used (never quoting it; empty when the form says it all). */
+type Reading = { value: string } | { why: string };
+
 interface Rule {
   key: keyof Settings;
   variable: string;
   form: string;
-  test: (value: string, env: Env) => boolean;
+  read: (value: string, env: Env) => Reading;
 }
 
-const isHttpsUrl = (value: string, originOnly: boolean): boolean => {
+const matching =
+  (pattern: RegExp) =>
+  (value: string): Reading =>
+    pattern.test(value) ? { value } : { why: '' };
+
+/** A host name as the URL parser leaves it (lower case, international names in their ASCII form). */
+const HOST_NAME = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
+
+/**
+ * An https address (or only its origin), normalised by the URL parser: `https://LIVE.example:443/` is
+ * `https://live.example`. Its host must be a real host name, since it goes into the pages' policy, where a
+ * `*` or a `;` would open it to any host or start a directive of its own.
+ */
+function httpsAddress(value: string, originOnly: boolean): Reading {
+  let url: URL;
   try {
-    const url = new URL(value);
-    if (url.protocol !== 'https:' || url.username || url.password) return false;
-    return !originOnly || value.replace(/\/$/, '') === url.origin;
+    url = new URL(value);
   } catch {
-    return false;
+    return { why: 'it is not an address' };
   }
-};
+  if (url.protocol !== 'https:') return { why: 'it does not begin with https://' };
+  if (url.username || url.password) return { why: 'it carries a user name or password' };
+  if (!HOST_NAME.test(url.hostname)) return { why: 'its host may hold only letters, digits, "-" and "."' };
+  if (!originOnly) return { value: url.href };
+  if (url.pathname !== '/' || url.search || url.hash || value.endsWith('?') || value.endsWith('#')) {
+    return { why: 'it has a path, query or fragment' };
+  }
+  return { value: url.origin };
+}
 
 const RULES: Rule[] = [
   {
     key: 'analyticsId',
     variable: 'KAVREL_ANALYTICS_ID',
     form: 'two capital letters, a hyphen, eight digits, a hyphen and one digit (UA-12345678-1)',
-    test: (v) => /^[A-Z]{2}-\d{8}-\d$/.test(v),
+    read: matching(/^[A-Z]{2}-\d{8}-\d$/),
   },
   {
     key: 'analyticsScript',
     variable: 'KAVREL_ANALYTICS_SCRIPT',
     form: 'an https:// address',
-    test: (v) => isHttpsUrl(v, false),
+    read: (v) => httpsAddress(v, false),
   },
   {
     key: 'liveChannelId',
     variable: 'KAVREL_LIVE_CHANNEL_ID',
     form: 'eight digits',
-    test: (v) => /^\d{8}$/.test(v),
+    read: matching(/^\d{8}$/),
   },
   {
     key: 'liveEmbedOrigin',
     variable: 'KAVREL_LIVE_EMBED_ORIGIN',
     form: 'an https:// origin with no path (https://host)',
-    test: (v) => isHttpsUrl(v, true),
+    read: (v) => httpsAddress(v, true),
   },
   {
     key: 'facebookPageName',
     variable: 'KAVREL_FACEBOOK_PAGE_NAME',
     form: '15 lower-case letters',
-    test: (v) => /^[a-z]{15}$/.test(v),
+    read: matching(/^[a-z]{15}$/),
   },
   {
     key: 'youtubeUserName',
     variable: 'KAVREL_YOUTUBE_USER_NAME',
     form: '15 lower-case letters',
-    test: (v) => /^[a-z]{15}$/.test(v),
+    read: matching(/^[a-z]{15}$/),
   },
   {
     key: 'instagramUserId',
     variable: 'KAVREL_INSTAGRAM_USER_ID',
     form: '10 digits',
-    test: (v) => /^\d{10}$/.test(v),
+    read: matching(/^\d{10}$/),
   },
   {
     key: 'instagramAccessToken',
     variable: 'KAVREL_INSTAGRAM_ACCESS_TOKEN',
     form: 'the 10-digit user id, 7 and 32 lower-case hexadecimal digits, joined by "." (and the same user id as KAVREL_INSTAGRAM_USER_ID)',
-    test: (v, env) => {
+    read: (v, env) => {
       const match = /^(\d{10})\.[0-9a-f]{7}\.[0-9a-f]{32}$/.exec(v);
       const userId = text(env.KAVREL_INSTAGRAM_USER_ID);
-      return match !== null && (userId === undefined || match[1] === userId);
+      return match !== null && (userId === undefined || match[1] === userId) ? { value: v } : { why: '' };
     },
   },
   {
     key: 'mapAddress',
     variable: 'KAVREL_MAP_ADDRESS',
     form: 'five comma-separated parts: place, street, city, state, country',
-    test: (v) => {
+    read: (v) => {
       const parts = v.split(',');
-      return parts.length === 5 && parts.every((part) => part.trim() !== '');
+      return parts.length === 5 && parts.every((part) => part.trim() !== '') ? { value: v } : { why: '' };
     },
   },
 ];
@@ -123,11 +146,33 @@ export function readSettings(env: Env): { settings: Settings; errors: string[] }
   for (const rule of RULES) {
     const value = text(env[rule.variable]);
     if (value === undefined) continue;
-    if (rule.test(value, env)) settings[rule.key] = value;
-    else errors.push(`${rule.variable} must be ${rule.form}.`);
+    const reading = rule.read(value, env);
+    if ('value' in reading) settings[rule.key] = reading.value;
+    else errors.push(`${rule.variable} must be ${rule.form}${reading.why ? `: ${reading.why}` : ''}.`);
   }
   return { settings, errors };
 }
 
-/** The settings of this build. */
-export const settings: Settings = readSettings(import.meta.env ?? {}).settings;
+/** The settings that the pages' scripts read; the others are written into the pages when they are built. */
+export type PageSettings = Pick<
+  Settings,
+  'facebookPageName' | 'youtubeUserName' | 'instagramUserId' | 'instagramAccessToken' | 'mapAddress'
+>;
+
+const PAGE_SETTINGS: (keyof PageSettings)[] = [
+  'facebookPageName',
+  'youtubeUserName',
+  'instagramUserId',
+  'instagramAccessToken',
+  'mapAddress',
+];
+
+/** Of the checked settings, only those the scripts read: all that the build puts into the JavaScript. */
+export function pageSettings(settings: Settings): PageSettings {
+  return Object.fromEntries(PAGE_SETTINGS.flatMap((key) => (settings[key] ? [[key, settings[key]]] : [])));
+}
+
+declare const __KAVREL_PAGE_SETTINGS__: PageSettings;
+
+/** The settings of this build, written in by the build (none where this runs outside it). */
+export const settings: PageSettings = typeof __KAVREL_PAGE_SETTINGS__ === 'undefined' ? {} : __KAVREL_PAGE_SETTINGS__;

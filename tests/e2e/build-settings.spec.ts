@@ -1,14 +1,15 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { CONFIGURED_SETTINGS } from './support.ts';
 
-function build(settings: Record<string, string>) {
+/** Builds with these settings over the configured ones; `look` sees the built files before they go. */
+function build(settings: Record<string, string>, look: (files: Map<string, string>) => void = () => {}) {
   const outDir = mkdtempSync(join(tmpdir(), 'kavrel-build-'));
   try {
-    return spawnSync(
+    const result = spawnSync(
       process.execPath,
       ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--outDir', outDir],
       {
@@ -16,6 +17,13 @@ function build(settings: Record<string, string>) {
         encoding: 'utf8',
       },
     );
+    const files = new Map<string, string>();
+    for (const name of readdirSync(outDir, { recursive: true, withFileTypes: true })) {
+      if (name.isFile())
+        files.set(join(name.parentPath, name.name), readFileSync(join(name.parentPath, name.name), 'latin1'));
+    }
+    look(files);
+    return result;
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
@@ -23,11 +31,30 @@ function build(settings: Record<string, string>) {
 
 test('a setting of the wrong form stops the build, naming the variable and never its value', () => {
   const secret = '9999999999.abcdef0.0123456789abcdef0123456789abcdeF';
-  const result = build({ KAVREL_LIVE_CHANNEL_ID: '1234567', KAVREL_INSTAGRAM_ACCESS_TOKEN: secret });
+  const result = build({ KAVREL_LIVE_CHANNEL_ID: '7654321', KAVREL_INSTAGRAM_ACCESS_TOKEN: secret });
   expect(result.status).not.toBe(0);
   const output = result.stdout + result.stderr;
   expect(output).toContain('KAVREL_LIVE_CHANNEL_ID must be eight digits');
   expect(output).toContain('KAVREL_INSTAGRAM_ACCESS_TOKEN must be');
   expect(output).not.toContain(secret);
-  expect(output).not.toContain('1234567,');
+  expect(output).not.toContain('7654321');
+});
+
+test('of the environment, only the settings the scripts read reach the JavaScript', () => {
+  const stray = 'do-not-ship-0f3a9c';
+  const result = build({ KAVREL_DEPLOY_SECRET: stray }, (files) => {
+    const scripts = [...files].filter(([name]) => name.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [name, text] of files) expect(text, name).not.toContain(stray);
+    const all = scripts.map(([, text]) => text).join('\n');
+    // Read by the scripts: the audience accounts (the token makes its request from the phone) and the map.
+    for (const name of ['KAVREL_FACEBOOK_PAGE_NAME', 'KAVREL_INSTAGRAM_ACCESS_TOKEN', 'KAVREL_MAP_ADDRESS']) {
+      expect(all).toContain(CONFIGURED_SETTINGS[name]);
+    }
+    // Written into the pages, not the scripts.
+    expect(all).not.toContain(CONFIGURED_SETTINGS.KAVREL_LIVE_EMBED_ORIGIN);
+    expect(all).not.toContain(CONFIGURED_SETTINGS.KAVREL_ANALYTICS_ID);
+    expect(all).not.toContain('KAVREL_');
+  });
+  expect(result.status).toBe(0);
 });

@@ -46,6 +46,8 @@ describe('readSettings', () => {
     ['KAVREL_LIVE_CHANNEL_ID', '12345678/../x'],
     ['KAVREL_LIVE_EMBED_ORIGIN', 'https://live.example.org/embed'],
     ['KAVREL_LIVE_EMBED_ORIGIN', 'http://live.example.org'],
+    ['KAVREL_LIVE_EMBED_ORIGIN', 'https://live.example.org?'],
+    ['KAVREL_LIVE_EMBED_ORIGIN', 'https://live.example.org/#'],
     ['KAVREL_FACEBOOK_PAGE_NAME', 'kavreltv'],
     ['KAVREL_FACEBOOK_PAGE_NAME', 'kavreltvchanne/'],
     ['KAVREL_YOUTUBE_USER_NAME', 'KavrelTVChannel'],
@@ -60,6 +62,37 @@ describe('readSettings', () => {
     expect(errors[0]).toMatch(new RegExp(`^${variable} must be `));
     expect(errors[0]).not.toContain(value);
     expect(Object.values(settings)).not.toContain(value);
+  });
+
+  // The hosts go into the pages' policy: a wildcard would open it to any host, a ";" start a directive.
+  it.each([
+    ['KAVREL_ANALYTICS_SCRIPT', 'https://*/a.js', 'its host may hold only'],
+    ['KAVREL_ANALYTICS_SCRIPT', 'https://*.example/a.js', 'its host may hold only'],
+    ['KAVREL_ANALYTICS_SCRIPT', 'https://x.example;worker-src/a.js', 'its host may hold only'],
+    ['KAVREL_ANALYTICS_SCRIPT', 'https://x.example,y.example/a.js', 'its host may hold only'],
+    ['KAVREL_ANALYTICS_SCRIPT', 'https://user:pass@x.example/a.js', 'user name or password'],
+    ['KAVREL_ANALYTICS_SCRIPT', 'ftp://x.example/a.js', 'https://'],
+    ['KAVREL_ANALYTICS_SCRIPT', 'x.example/a.js', 'not an address'],
+    ['KAVREL_LIVE_EMBED_ORIGIN', 'https://*', 'its host may hold only'],
+    ['KAVREL_LIVE_EMBED_ORIGIN', "https://live.example;script-src 'unsafe-inline'", 'its host may hold only'],
+    ['KAVREL_LIVE_EMBED_ORIGIN', 'https://live.example/embed', 'path, query or fragment'],
+  ])('refuses %s = %j and says why', (variable, value, why) => {
+    const { settings, errors } = readSettings({ [variable]: value });
+    expect(errors).toEqual([expect.stringContaining(why)]);
+    expect(errors[0]).not.toContain(value);
+    expect(settings).toEqual({ analyticsScript: DEFAULT_ANALYTICS_SCRIPT });
+  });
+
+  it.each([
+    ['KAVREL_LIVE_EMBED_ORIGIN', 'https://LIVE.example', 'liveEmbedOrigin', 'https://live.example'],
+    ['KAVREL_LIVE_EMBED_ORIGIN', 'https://live.example:443', 'liveEmbedOrigin', 'https://live.example'],
+    ['KAVREL_LIVE_EMBED_ORIGIN', 'https://live.example:8443/', 'liveEmbedOrigin', 'https://live.example:8443'],
+    ['KAVREL_LIVE_EMBED_ORIGIN', 'https://bücher.example', 'liveEmbedOrigin', 'https://xn--bcher-kva.example'],
+    ['KAVREL_ANALYTICS_SCRIPT', 'https://Stats.Example:443/a.js', 'analyticsScript', 'https://stats.example/a.js'],
+  ])('takes %s = %j in its normal form', (variable, value, key, normal) => {
+    const { settings, errors } = readSettings({ [variable]: value });
+    expect(errors).toEqual([]);
+    expect(settings).toMatchObject({ [key]: normal });
   });
 
   it('wants the token to belong to the configured Instagram user', () => {
