@@ -15,6 +15,17 @@ test('the contact form with an empty message sends the key with an empty value',
   await expect(page.locator('#loader-wrapper')).toBeHidden();
 });
 
+test('a message is held to 1000 characters, so that the reload carrying it always gets through', async ({ page }) => {
+  await page.goto(BARE);
+  // Each of these takes nine characters in the address.
+  const message = page.locator('#comments');
+  await message.fill('ह'.repeat(2000));
+  await expect(message).toHaveJSProperty('value.length', 1000);
+  await Promise.all([page.waitForURL(/\?comments=/), page.locator('#submit').click()]);
+  expect(new URL(page.url()).searchParams.get('comments')).toBe('ह'.repeat(1000));
+  await expect(page.locator('#loader-wrapper')).toBeHidden();
+});
+
 test('the main page carries no dialog and no checked fields: Escape and clicks change nothing', async ({ page }) => {
   await page.goto(BARE);
   await expect(page.locator('.cd-user-modal, .main-form, .form-input, #defaultForm')).toHaveCount(0);
