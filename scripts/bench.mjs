@@ -1,9 +1,15 @@
 // The app's measurements: `npm run bench`. Builds the app with every setting, serves it on loopback and
-// measures it in Debian's Chromium: Lighthouse (mobile, default throttling) on the main page and the live
-// page, the weight of the main page's first load, its requests before window load, and the time from window
-// load until the loading overlay is gone; then the effects' own figures. Remote hosts never see the run:
-// every remote host is sent to a local stand-in (HTTPS, throw-away certificate), or, in the second pass,
-// made unreachable. Prints one table and writes bench/results.json.
+// measures it in Debian's Chromium: Lighthouse (mobile, default throttling) on the main page (median of 5)
+// and the live page (median of 3); the time until the main page is usable on a throttled phone-like link
+// (Slow 4G and a 4× slower CPU applied through the browser's protocol, median of 3) with remote hosts
+// answering, unreachable or stalled; the weight of the main page's first load, its requests before window
+// load, and the time from window load until the loading overlay is gone; then the effects' own figures.
+// Remote hosts never see the run: every remote host is sent to a local stand-in (HTTPS, throw-away
+// certificate, stills at the weights the video service sends), made unreachable, or sent to a local server
+// that takes the connection and never answers. Prints one table and writes bench/results.json.
+//
+// Parts: `node scripts/bench.mjs --only usable` (or `lighthouse`, `load`, `effects`; several as
+// `--only usable,lighthouse`) runs only those, to iterate on one figure; results.json then holds only them.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:https';
@@ -16,10 +22,19 @@ import { chromium } from 'playwright';
 import sharp from 'sharp';
 import { ensureChromium } from './find-chromium.mjs';
 
-const RUNS = 3;
+const LIGHTHOUSE_RUNS = { main: 5, player: 3, mainOffline: 5 };
+const USABLE_RUNS = 3;
+/** A run whose overlay is still up after this long counts as not usable at all. */
+const USABLE_CAP_MS = 30_000;
+/** Slow 4G as DevTools applies it: added latency per request, and the link's throughput in bytes per second. */
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+const CPU_SLOWDOWN = 4;
+const PHONE = { width: 412, height: 823, deviceScaleFactor: 1.75 };
+const PARTS = ['lighthouse', 'usable', 'load', 'effects'];
 const SITE_PORT = 4450;
 const STAND_IN_PORT = 443;
 const OUT = 'bench/dist';
+const BASE = `http://127.0.0.1:${SITE_PORT}/`;
 const SETTINGS = JSON.parse(readFileSync('tests/fixtures/configured-settings.json', 'utf8'));
 const isRoot = process.getuid?.() === 0;
 const chromePath = ensureChromium();
@@ -27,6 +42,24 @@ const chromePath = ensureChromium();
 // The app itself is served on 127.0.0.1, which the rules leave alone.
 const ONLINE_RULES = 'MAP * 127.0.0.1, EXCLUDE localhost, EXCLUDE 127.0.0.1';
 const OFFLINE_RULES = 'MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
+const stalledRules = (port) => `MAP * 127.0.0.1:${port}, EXCLUDE localhost, EXCLUDE 127.0.0.1`;
+
+/** The parts named after --only (comma-separated, or repeated), else all of them. */
+function selectedParts(argv = process.argv.slice(2)) {
+  const named = [];
+  for (let index = 0; index < argv.length; index++) {
+    const arg = argv[index];
+    if (arg === '--only') named.push(...(argv[++index] ?? '').split(','));
+    else if (arg.startsWith('--only=')) named.push(...arg.slice('--only='.length).split(','));
+    else throw new Error(`unknown argument ${arg}; use --only ${PARTS.join('|')}`);
+  }
+  const parts = named.map((name) => name.trim()).filter(Boolean);
+  const unknown = parts.filter((name) => !PARTS.includes(name));
+  if (unknown.length || (named.length && !parts.length)) {
+    throw new Error(`unknown part "${unknown.join(', ')}"; parts: ${PARTS.join(', ')}`);
+  }
+  return new Set(parts.length ? parts : PARTS);
+}
 
 function chromeFlags(rules) {
   return [
@@ -69,9 +102,81 @@ function certificate() {
   return pair;
 }
 
-/** Stands in for every remote host: small pictures, the three services' answers, the analytics client. */
-async function standIn() {
-  const still = await sharp('public/headers/header1.jpg').resize(480, 270).jpeg({ quality: 70 }).toBuffer();
+/**
+ * The video service's stills at the sizes and weights it sends: maxresdefault 1280 × 720 of about 90 KB,
+ * hqdefault 480 × 360 (the 16:9 frame between black bands) of about 20 KB. Several header pictures each,
+ * so that the gallery's stills differ as they do on the real service.
+ */
+const STILLS = {
+  'maxresdefault.jpg': { width: 1280, height: 720, bytes: 90 * 1024, sources: [1, 2, 3, 4, 5, 6] },
+  'hqdefault.jpg': { width: 480, height: 360, bytes: 20 * 1024, sources: [7, 8, 9], letterbox: true },
+};
+
+/** Pads a JPEG to `bytes` with comment segments after its start marker: decoders skip them, the picture stays. */
+function padJpeg(jpeg, bytes) {
+  const segments = [];
+  let missing = bytes - jpeg.length;
+  while (missing >= 4) {
+    const length = Math.min(missing - 2, 0xffff);
+    const segment = Buffer.alloc(length + 2, 0x20);
+    segment.writeUInt16BE(0xfffe, 0);
+    segment.writeUInt16BE(length, 2);
+    segments.push(segment);
+    missing -= segment.length;
+  }
+  return Buffer.concat([jpeg.subarray(0, 2), ...segments, jpeg.subarray(2)]);
+}
+
+/** One still of the given kind: the best JPEG quality that fits the weight, then padded up to it. */
+async function stillAtWeight(source, { width, height, bytes, letterbox }) {
+  const frameHeight = letterbox ? Math.round((width * 9) / 16) : height;
+  const band = Math.floor((height - frameHeight) / 2);
+  const encode = (quality) => {
+    let picture = sharp(source).resize(width, frameHeight, { fit: 'cover' });
+    if (letterbox) {
+      picture = picture.extend({ top: band, bottom: height - frameHeight - band, background: '#000' });
+    }
+    return picture.jpeg({ quality }).toBuffer();
+  };
+  let best;
+  let low = 1;
+  let high = 100;
+  while (low <= high) {
+    const quality = Math.floor((low + high) / 2);
+    const jpeg = await encode(quality);
+    if (jpeg.length <= bytes) {
+      best = jpeg;
+      low = quality + 1;
+    } else {
+      high = quality - 1;
+    }
+  }
+  return padJpeg(best ?? (await encode(1)), bytes);
+}
+
+async function makeStills() {
+  const stills = {};
+  for (const [name, kind] of Object.entries(STILLS)) {
+    stills[name] = await Promise.all(
+      kind.sources.map((number) => stillAtWeight(`public/headers/header${number}.jpg`, kind)),
+    );
+  }
+  return stills;
+}
+
+/** The same video id always gets the same picture of its kind. */
+function stillFor(stills, pathname) {
+  const [, , id = '', name = ''] = pathname.split('/');
+  const pictures = stills[name];
+  if (!pictures) return undefined;
+  let hash = 0;
+  for (const char of id) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
+  return pictures[hash % pictures.length];
+}
+
+/** Stands in for every remote host: the video stills, the three services' answers, the analytics client. */
+async function standIn(stills) {
+  const other = await sharp('public/headers/header1.jpg').resize(480, 270).jpeg({ quality: 70 }).toBuffer();
   const answers = {
     'graph.facebook.com': { likes: 350625, talking_about_count: 1200 },
     'api.instagram.com': { data: { counts: { followed_by: 1708260 } } },
@@ -83,7 +188,14 @@ async function standIn() {
     const url = new URL(request.url ?? '/', `https://${request.headers.host}`);
     const host = url.hostname;
     if (url.pathname.startsWith('/vi/')) {
-      response.writeHead(200, { 'content-type': 'image/jpeg', 'cache-control': 'max-age=3600' }).end(still);
+      const still = stillFor(stills, url.pathname) ?? other;
+      response
+        .writeHead(200, {
+          'content-type': 'image/jpeg',
+          'cache-control': 'max-age=3600',
+          'content-length': still.length,
+        })
+        .end(still);
     } else if (host in answers) {
       const name = url.searchParams.get('callback') ?? 'callback';
       response
@@ -99,6 +211,29 @@ async function standIn() {
   });
   await new Promise((resolve) => server.listen(STAND_IN_PORT, '127.0.0.1', resolve));
   return server;
+}
+
+/**
+ * A remote host that takes the connection and the request and never answers: HTTPS on a spare loopback
+ * port, every request held open until the run closes the server.
+ */
+async function stalledHost() {
+  const sockets = new Set();
+  const server = createServer(certificate(), () => {});
+  // No time limit of the server's own may end a held request.
+  server.requestTimeout = 0;
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: server.address().port,
+    close() {
+      for (const socket of sockets) socket.destroy();
+      server.close();
+    },
+  };
 }
 
 function build() {
@@ -141,9 +276,9 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-async function lighthouseRuns(url, rules) {
+async function lighthouseRuns(url, rules, count) {
   const runs = [];
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < count; run++) {
     const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromeFlags(rules) });
     try {
       const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' });
@@ -176,6 +311,8 @@ async function lighthouseRuns(url, rules) {
   const result = Object.fromEntries(keys.map((key) => [key, median(measured.map((run) => run[key]))]));
   result.failedAudits = [...new Set(measured.flatMap((run) => run.failed))];
   result.errors = runs.filter((run) => run.error).map((run) => run.error);
+  // Each run's figures too, so that the spread behind a median can be read.
+  result.runs = measured.map(({ failed, ...figures }) => figures);
   return result;
 }
 
@@ -224,6 +361,109 @@ async function loadFigures(url) {
   return { requests, overlayGone };
 }
 
+/**
+ * Reports, through the page's `__benchMark` binding, the times after navigation start of DOMContentLoaded,
+ * window load and the first frame in which the loading overlay is out of the layout. Runs in every document
+ * before the page's own scripts; only the top page of the app is watched.
+ */
+function watchUsable() {
+  if (window.top !== window || !location.protocol.startsWith('http')) return;
+  const mark = (name) => window.__benchMark?.(name, performance.now());
+  document.addEventListener('DOMContentLoaded', () => mark('dcl'), { once: true });
+  window.addEventListener('load', () => mark('load'), { once: true });
+  const watch = () => {
+    const overlay = document.getElementById('loader-wrapper');
+    // Before the overlay is parsed there is nothing to see yet; an overlay taken out of the page counts as gone.
+    const gone = overlay ? getComputedStyle(overlay).display === 'none' : document.readyState !== 'loading';
+    if (gone) mark('usable');
+    else requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+}
+
+/** One load of the page in a fresh context (no cache, no service worker) on the throttled phone-like link. */
+async function usableRun(browser, url, userAgent) {
+  const context = await browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    userAgent,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    const marks = {};
+    let settle;
+    const settled = new Promise((resolve) => {
+      settle = resolve;
+    });
+    await page.exposeFunction('__benchMark', (name, time) => {
+      marks[name] ??= time;
+      if (marks.usable !== undefined && marks.load !== undefined) settle();
+    });
+    await page.addInitScript(watchUsable);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // Not awaited to the end: the figures come from the page, and a stalled load must not hold the run.
+    const navigation = page.goto(url, { waitUntil: 'commit', timeout: USABLE_CAP_MS }).catch(() => {});
+    let timer;
+    const capped = new Promise((resolve) => {
+      timer = setTimeout(resolve, USABLE_CAP_MS + 1000);
+    });
+    await Promise.race([settled, capped]);
+    clearTimeout(timer);
+    await navigation;
+    const within = (time) => (time !== undefined && time <= USABLE_CAP_MS ? Math.round(time) : null);
+    return { usable: within(marks.usable), dcl: within(marks.dcl), load: within(marks.load) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A run that never got there sorts last, so that a median of `null` means most runs never got there. */
+const medianOrNull = (values) => {
+  const sorted = [...values].sort((a, b) => (a ?? Number.POSITIVE_INFINITY) - (b ?? Number.POSITIVE_INFINITY));
+  return sorted[Math.floor(sorted.length / 2)] ?? null;
+};
+
+/** Time to usable in one network mode: one browser with that mode's host rules, a fresh context per run. */
+async function usableRuns(url, rules) {
+  const browser = await chromium.launch({ executablePath: chromePath, args: chromeFlags(rules).slice(1) });
+  try {
+    const major = browser.version().split('.')[0];
+    // A phone's browser name, so that the page takes the device for a phone as a real one would.
+    const userAgent = `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Mobile Safari/537.36`;
+    const runs = [];
+    for (let run = 0; run < USABLE_RUNS; run++) runs.push(await usableRun(browser, url, userAgent));
+    return {
+      usable: medianOrNull(runs.map((run) => run.usable)),
+      dcl: medianOrNull(runs.map((run) => run.dcl)),
+      load: medianOrNull(runs.map((run) => run.load)),
+      runs,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function usableFigures(url, stalledPort) {
+  return {
+    conditions: {
+      network: 'Slow 4G: 150 ms latency, 1.6 Mbps down, 750 kbps up',
+      cpuSlowdown: CPU_SLOWDOWN,
+      viewport: PHONE,
+      runs: USABLE_RUNS,
+      capMs: USABLE_CAP_MS,
+    },
+    answering: await usableRuns(url, ONLINE_RULES),
+    unreachable: await usableRuns(url, OFFLINE_RULES),
+    stalled: await usableRuns(url, stalledRules(stalledPort)),
+  };
+}
+
 function effects() {
   try {
     const output = execFileSync(process.execPath, ['scripts/bench-effects.mjs', '--json'], { encoding: 'utf8' });
@@ -234,70 +474,138 @@ function effects() {
 }
 
 const fmt = (value, digits = 0) => (typeof value === 'number' ? value.toFixed(digits) : String(value ?? '—'));
+/** A time in ms, or the cap when the moment never came within it. */
+const fmtCapped = (value) => (value === null ? `> ${USABLE_CAP_MS}` : fmt(value));
+const fmtDuration = (ms) => `${Math.floor(ms / 60_000)} min ${Math.round((ms % 60_000) / 1000)} s`;
+
+function printLighthouse(lighthouseResults) {
+  const rows = [['page', 'perf', 'a11y', 'best pr.', 'SEO', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'SI ms', 'runs']];
+  for (const [name, lh] of Object.entries(lighthouseResults)) {
+    if (lh.error) {
+      rows.push([name, `not measured: ${lh.error}`, '', '', '', '', '', '', '', '', '']);
+      continue;
+    }
+    rows.push([
+      name,
+      fmt(lh.performance),
+      fmt(lh.accessibility),
+      fmt(lh.bestPractices),
+      fmt(lh.seo),
+      fmt(lh.fcp),
+      fmt(lh.lcp),
+      fmt(lh.tbt),
+      fmt(lh.cls, 3),
+      fmt(lh.speedIndex),
+      `median of ${LIGHTHOUSE_RUNS[name]}`,
+    ]);
+  }
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
+  for (const [name, lh] of Object.entries(lighthouseResults)) {
+    if (!lh.runs) continue;
+    const runs = lh.runs.map(
+      (run) => `${fmt(run.performance)} ${[run.fcp, run.lcp, run.speedIndex, run.tbt].map((ms) => fmt(ms)).join('/')}`,
+    );
+    console.log(`  ${name} runs, perf FCP/LCP/SI/TBT ms: ${runs.join(', ')}`);
+  }
+  for (const [name, lh] of Object.entries(lighthouseResults)) {
+    if (lh.failedAudits.length) console.log(`${name}: audits not passed: ${lh.failedAudits.join(', ')}`);
+    if (lh.errors?.length) console.log(`${name}: runs not measured: ${lh.errors.join(', ')}`);
+  }
+}
+
+function printUsable(usable) {
+  const modes = ['answering', 'unreachable', 'stalled'];
+  const summary = modes.map((mode) => {
+    const { usable: time, dcl, load } = usable[mode];
+    return `${mode} ${fmtCapped(time)} ms (DCL ${fmtCapped(dcl)}, load ${fmtCapped(load)})`;
+  });
+  console.log(`time to usable (Slow 4G, CPU ${CPU_SLOWDOWN}×, median of ${USABLE_RUNS}): ${summary.join(' · ')}`);
+  for (const mode of modes) {
+    const runs = usable[mode].runs.map((run) => [run.usable, run.dcl, run.load].map(fmtCapped).join(' / '));
+    console.log(`  ${mode} runs, usable / DCL / load ms: ${runs.join(', ')}`);
+  }
+}
 
 async function main() {
-  build();
-  const site = await serveSite();
-  const server = await standIn();
-  const base = `http://127.0.0.1:${SITE_PORT}/`;
-  await warmUp(base);
+  const started = Date.now();
+  let parts;
   try {
-    const results = {
-      date: new Date().toISOString(),
-      chromium: execFileSync(chromePath, ['--version'], {
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'ignore'],
-      }).trim(),
-      lighthouse: {
-        main: await lighthouseRuns(`${base}index.html`, ONLINE_RULES),
-        player: await lighthouseRuns(`${base}Player.html`, ONLINE_RULES),
-        mainOffline: await lighthouseRuns(`${base}index.html`, OFFLINE_RULES),
-      },
-      weight: weight(),
-      load: await loadFigures(`${base}index.html`),
-      effects: effects(),
-    };
+    parts = selectedParts();
+  } catch (error) {
+    console.error(error.message);
+    process.exit(2);
+  }
+  const needsSite = ['lighthouse', 'usable', 'load'].some((part) => parts.has(part));
+  const results = {
+    date: new Date().toISOString(),
+    chromium: execFileSync(chromePath, ['--version'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim(),
+    parts: [...parts],
+  };
+  const closing = [];
+  try {
+    if (needsSite) {
+      build();
+      closing.push(() => rmSync(OUT, { recursive: true, force: true }));
+      const site = await serveSite();
+      closing.push(() => site.kill());
+      const stills = await makeStills();
+      results.stills = Object.fromEntries(
+        Object.entries(stills).map(([name, pictures]) => [name, pictures.map((picture) => picture.length)]),
+      );
+      for (const [name, sizes] of Object.entries(results.stills)) {
+        console.log(`stand-in ${name} (${STILLS[name].width} × ${STILLS[name].height}): ${sizes.join(', ')} bytes`);
+      }
+      const server = await standIn(stills);
+      closing.push(() => server.close());
+      await warmUp(BASE);
+    }
+    if (parts.has('lighthouse')) {
+      results.lighthouse = {
+        main: await lighthouseRuns(`${BASE}index.html`, ONLINE_RULES, LIGHTHOUSE_RUNS.main),
+        player: await lighthouseRuns(`${BASE}Player.html`, ONLINE_RULES, LIGHTHOUSE_RUNS.player),
+        mainOffline: await lighthouseRuns(`${BASE}index.html`, OFFLINE_RULES, LIGHTHOUSE_RUNS.mainOffline),
+      };
+    }
+    if (parts.has('usable')) {
+      const stalled = await stalledHost();
+      try {
+        results.usable = await usableFigures(`${BASE}index.html`, stalled.port);
+      } finally {
+        stalled.close();
+      }
+    }
+    if (parts.has('load')) {
+      results.weight = weight();
+      results.load = await loadFigures(`${BASE}index.html`);
+    }
+    if (parts.has('effects')) results.effects = effects();
+    results.durationSeconds = Math.round((Date.now() - started) / 1000);
     mkdirSync('bench', { recursive: true });
     writeFileSync('bench/results.json', `${JSON.stringify(results, null, 2)}\n`);
 
-    const rows = [['page', 'perf', 'a11y', 'best pr.', 'SEO', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'SI ms']];
-    for (const [name, lh] of Object.entries(results.lighthouse)) {
-      if (lh.error) {
-        rows.push([name, `not measured: ${lh.error}`, '', '', '', '', '', '', '', '']);
-        continue;
-      }
-      rows.push([
-        name,
-        fmt(lh.performance),
-        fmt(lh.accessibility),
-        fmt(lh.bestPractices),
-        fmt(lh.seo),
-        fmt(lh.fcp),
-        fmt(lh.lcp),
-        fmt(lh.tbt),
-        fmt(lh.cls, 3),
-        fmt(lh.speedIndex),
-      ]);
+    if (results.lighthouse) printLighthouse(results.lighthouse);
+    if (results.usable) printUsable(results.usable);
+    if (results.weight) {
+      const { js, css } = results.weight;
+      console.log(
+        `main page first load: JS ${fmt(js.gzip / 1024, 1)} KB gzip, ${fmt(js.br / 1024, 1)} KB Brotli (${fmt(js.raw / 1024, 1)} KB raw), CSS ${fmt(css.gzip / 1024, 1)} KB gzip, ${fmt(css.br / 1024, 1)} KB Brotli (${fmt(css.raw / 1024, 1)} KB raw)`,
+      );
     }
-    const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-    for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
-    for (const [name, lh] of Object.entries(results.lighthouse)) {
-      if (lh.failedAudits.length) console.log(`${name}: audits not passed: ${lh.failedAudits.join(', ')}`);
+    if (results.load) {
+      console.log(
+        `requests before window load: ${results.load.requests.local} local, ${results.load.requests.remote} remote`,
+      );
+      console.log(`window load → loading overlay gone: ${fmt(results.load.overlayGone)} ms`);
     }
-    const { js, css } = results.weight;
-    console.log(
-      `main page first load: JS ${fmt(js.gzip / 1024, 1)} KB gzip, ${fmt(js.br / 1024, 1)} KB Brotli (${fmt(js.raw / 1024, 1)} KB raw), CSS ${fmt(css.gzip / 1024, 1)} KB gzip, ${fmt(css.br / 1024, 1)} KB Brotli (${fmt(css.raw / 1024, 1)} KB raw)`,
-    );
-    console.log(
-      `requests before window load: ${results.load.requests.local} local, ${results.load.requests.remote} remote`,
-    );
-    console.log(`window load → loading overlay gone: ${fmt(results.load.overlayGone)} ms`);
     if (results.effects) console.log(`effects: ${JSON.stringify(results.effects)}`);
+    console.log(`total run time: ${fmtDuration(Date.now() - started)}`);
     console.log('written: bench/results.json');
   } finally {
-    server.close();
-    site.kill();
-    rmSync(OUT, { recursive: true, force: true });
+    for (const close of closing.reverse()) close();
   }
 }
 
