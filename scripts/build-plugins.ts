@@ -30,7 +30,9 @@ function scriptLiteral(value: string): string {
 
 /**
  * The analytics step: the service's published loader, which defines `ga` as a queue (`ga.q`), notes the
- * time (`ga.l`) and fetches the client in the background, then the tracker and the one page view.
+ * time (`ga.l`) and fetches the client in the background, then the tracker and the one page view. The page
+ * view names the page's address (and the referring one) without the key `comments`: after a send it holds
+ * the visitor's message, which goes no further than the page.
  */
 export function analyticsSnippet(id: string, src: string): string {
   return [
@@ -43,8 +45,16 @@ export function analyticsSnippet(id: string, src: string): string {
     '  client.src = src;',
     "  var first = d.getElementsByTagName('script')[0];",
     '  first.parentNode.insertBefore(client, first);',
+    '  function withoutMessage(address) {',
+    '    var url = new URL(address);',
+    "    url.searchParams.delete('comments');",
+    "    url.hash = '';",
+    '    return url.href;',
+    '  }',
+    '  var fields = { location: withoutMessage(d.location.href) };',
+    '  if (d.referrer) fields.referrer = withoutMessage(d.referrer);',
     "  w.ga('create', id, 'auto');",
-    "  w.ga('send', 'pageview');",
+    "  w.ga('send', 'pageview', fields);",
     `})(window, document, ${scriptLiteral(id)}, ${scriptLiteral(src)});`,
   ].join('\n');
 }

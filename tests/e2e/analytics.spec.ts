@@ -48,7 +48,7 @@ test('one page view per load: queued on ga before the client arrives, sent once 
   });
   expect(queued).toEqual([
     ['create', 'UA-12345678-1', 'auto'],
-    ['send', 'pageview'],
+    ['send', 'pageview', { location: new URL(`/${CONFIGURED}`, page.url()).href }],
   ]);
   release();
   await page.waitForFunction(() => (window as unknown as { __pageViews?: string[] }).__pageViews?.length === 1);
@@ -61,6 +61,24 @@ test('one page view per load: queued on ga before the client arrives, sent once 
   await page.reload();
   await page.waitForFunction(() => (window as unknown as { __pageViews?: string[] }).__pageViews?.length === 1);
   expect(fetched).toEqual([CLIENT, CLIENT]);
+});
+
+test('after a contact message is sent, the page view carries neither the message nor the page it came from', async ({
+  page,
+}) => {
+  await offline(page);
+  await serveClient(page);
+  await page.goto(`${CONFIGURED}?from=newsletter&comments=earlier%20message#contact`);
+  await page.locator('#comments').fill('Call me on +961 1 234 567');
+  await Promise.all([page.waitForURL(/comments=Call/), page.locator('#submit').click()]);
+  await page.waitForFunction(() => (window as unknown as { __commands?: unknown[] }).__commands?.length === 2);
+  const commands = await page.evaluate(() => (window as unknown as { __commands: unknown[] }).__commands);
+  const base = new URL(`/${CONFIGURED}`, page.url()).href;
+  expect(commands).toEqual([
+    ['create', 'UA-12345678-1', 'auto'],
+    ['send', 'pageview', { location: base, referrer: `${base}?from=newsletter` }],
+  ]);
+  expect(JSON.stringify(commands)).not.toMatch(/Call|961|earlier/);
 });
 
 test('an unreachable analytics service changes nothing else', async ({ page }) => {
