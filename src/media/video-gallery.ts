@@ -102,8 +102,13 @@ export function setUpVideoGallery(): void {
     slide.classList.add('swiper-slide');
     slide.append(element('span', 'slide-loader loading-ring'));
     const thumb = element('div', 'gallery-thumb swiper-slide');
-    const picture = slide.querySelector('.slide-thumb img');
-    if (picture) thumb.append(picture);
+    const picture = slide.querySelector<HTMLImageElement>('.slide-thumb img');
+    if (picture) {
+      // The stills come now, with the page still loading but behind its own files, which they would
+      // otherwise share a slow link with from the first moment.
+      if (picture.dataset.src) picture.src = picture.dataset.src;
+      thumb.append(picture);
+    }
     slide.querySelector('.slide-thumb')?.remove();
     thumbsWrapper.append(thumb);
     wrapper.append(slide);

@@ -100,5 +100,5 @@ test('without an analytics id nothing is queued or fetched', async ({ page }) =>
   await page.goto(BARE);
   expect(await page.evaluate(() => 'ga' in window || 'GoogleAnalyticsObject' in window)).toBe(false);
   expect(remote.filter((url) => url.includes('analytics'))).toEqual([]);
-  expect(await page.locator('script:not([src])').count()).toBe(1); // the header picture step alone
+  expect(await page.locator('script:not([src])').count()).toBe(2); // the header picture's two steps alone
 });

@@ -121,7 +121,7 @@ test('a hostile answer runs nothing', async ({ page }) => {
   await page.goto(CONFIGURED);
   await page.waitForLoadState('networkidle');
   expect(await page.evaluate(() => 'pwned' in window || '__pwned' in window)).toBe(false);
-  expect(await page.locator('script:not([src])').count()).toBe(2); // the analytics and header steps
+  expect(await page.locator('script:not([src])').count()).toBe(3); // the analytics and header picture steps
   const [facebook, instagram, , youtube] = await counters(page);
   expect([facebook, instagram, youtube]).toEqual(['', '', '']);
 });

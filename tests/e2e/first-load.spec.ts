@@ -32,8 +32,10 @@ test('on a phone, window load waits for the first screen, the programme logos an
   expect(local.filter((path) => path.startsWith('headers/'))).toHaveLength(1);
   expect(local.filter((path) => path.startsWith('images/programmes/'))).toHaveLength(9);
   expect(local.filter((path) => /^images\/(cards|team)\//.test(path))).toEqual([]);
-  const stills = new Set(pictures.filter((url) => /^https:\/\/(img\.youtube\.com|i\.ytimg\.com)\/vi\//.test(url)));
-  expect(stills.size).toBe(11);
+  const isStill = (url: string) => /^https:\/\/(img\.youtube\.com|i\.ytimg\.com)\/vi\//.test(url);
+  expect(new Set(pictures.filter(isStill)).size).toBe(11);
+  // The first screen's picture goes ahead of the stills, which would share the link with it.
+  expect(pictures.findIndex((url) => url.includes('/headers/'))).toBeLessThan(pictures.findIndex(isStill));
 
   // A card's faces come as the card nears the view, in the lighter format the web view takes.
   const faces = page.waitForRequest(/\/images\/cards\/g1\.webp$/);

@@ -179,7 +179,8 @@ test('the logo strip and the gallery hold their videos', async ({ page }) => {
       placeholder: slide.querySelector('img:not(.slide-thumb img)')?.getAttribute('src'),
       alt: slide.querySelector('img:not(.slide-thumb img)')?.getAttribute('alt'),
       lazy: slide.querySelector('img:not(.slide-thumb img)')?.getAttribute('data-src'),
-      thumb: slide.querySelector('.slide-thumb img')?.getAttribute('src'),
+      thumbPlaceholder: slide.querySelector('.slide-thumb img')?.getAttribute('src'),
+      thumb: slide.querySelector('.slide-thumb img')?.getAttribute('data-src'),
       thumbAlt: slide.querySelector('.slide-thumb img')?.getAttribute('alt'),
       video: slide.querySelector('a[data-type="video"]')?.getAttribute('href'),
     }));
@@ -187,8 +188,9 @@ test('the logo strip and the gallery hold their videos', async ({ page }) => {
   expect(slides).toHaveLength(11);
   const ids = slides.map(({ video }) => /^https:\/\/www\.youtube\.com\/embed\/([\w-]{11})$/.exec(video ?? '')?.[1]);
   expect(new Set(ids).size).toBe(11);
-  slides.forEach(({ lazy, thumb, placeholder, alt, thumbAlt }, index) => {
-    expect([placeholder, alt, thumbAlt]).toEqual(['images/blank.gif', 'lorem ipsum dolor sit', 'video thumb']);
+  slides.forEach(({ lazy, thumb, placeholder, thumbPlaceholder, alt, thumbAlt }, index) => {
+    expect([placeholder, thumbPlaceholder]).toEqual(['images/blank.gif', 'images/blank.gif']);
+    expect([alt, thumbAlt]).toEqual(['lorem ipsum dolor sit', 'video thumb']);
     const picture =
       index === 8 || index === 9
         ? `https://i.ytimg.com/vi/${ids[index]}/hqdefault.jpg`
