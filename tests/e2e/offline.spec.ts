@@ -1,5 +1,6 @@
-import { spawnSync } from 'node:child_process';
-import { cpSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { cpSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
@@ -18,15 +19,23 @@ function folderFor(name: string): string {
 }
 
 /** Builds the app with only the given settings into a folder under the served root. */
-function build(folder: string, settings: Record<string, string> = {}): void {
+async function build(folder: string, settings: Record<string, string> = {}): Promise<void> {
   const unset = Object.fromEntries(SETTING_NAMES.map((name) => [name, '']));
-  const result = spawnSync(
+  const child = spawn(
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--outDir', join(ROOT, folder), '--logLevel', 'warn'],
-    { env: { ...process.env, ...unset, ...settings }, encoding: 'utf8' },
+    { env: { ...process.env, ...unset, ...settings }, stdio: ['ignore', 'ignore', 'pipe'] },
   );
-  expect(result.status, result.stderr).toBe(0);
+  let errors = '';
+  child.stderr.on('data', (chunk) => {
+    errors += chunk;
+  });
+  const [status] = await once(child, 'close');
+  expect(status, errors).toBe(0);
 }
+
+/** How long an install of the whole build may take on a busy machine. */
+const INSTALL = { timeout: 20_000 };
 
 /** Waits until the page is controlled by the app's service worker, its files all kept. */
 async function installed(page: Page): Promise<void> {
@@ -119,18 +128,23 @@ test('a rebuilt app waits while a page of the old one is open, and takes over on
   page,
   context,
 }) => {
+  // Two builds of the app on a busy machine take a good part of the usual time limit.
+  test.setTimeout(60_000);
   const folder = folderFor('update');
-  build(folder);
+  await build(folder);
+  // The new build differs in one page: it reports page views. It is made meanwhile, beside the served one.
+  const rebuilt = build(`${folder}-next`, { KAVREL_ANALYTICS_ID: 'UA-87654321-2' });
   await offline(page);
   await page.goto(`${folder}/`);
   await installed(page);
   const [before] = await appCaches(page);
 
-  // The new build differs in one page: it reports page views.
-  build(folder, { KAVREL_ANALYTICS_ID: 'UA-87654321-2' });
+  await rebuilt;
+  rmSync(join(ROOT, folder), { recursive: true });
+  renameSync(join(ROOT, `${folder}-next`), join(ROOT, folder));
   // A start with the old page still open finds the new worker, which installs and waits...
   await page.reload();
-  await expect.poll(() => workers(page)).toEqual({ waiting: 'installed', active: 'activated' });
+  await expect.poll(() => workers(page), INSTALL).toEqual({ waiting: 'installed', active: 'activated' });
   const both = await appCaches(page);
   expect(both).toEqual([before, expect.any(String)]);
   // ...while the old page goes on with the old build's files, with no network even.
@@ -145,7 +159,7 @@ test('a rebuilt app waits while a page of the old one is open, and takes over on
   await page.close();
   await context.setOffline(false);
   const watcher = await outsidePage(context);
-  await expect.poll(() => workers(watcher, `${folder}/`)).toEqual({ active: 'activated' });
+  await expect.poll(() => workers(watcher, `${folder}/`), INSTALL).toEqual({ active: 'activated' });
   await expect.poll(() => appCaches(watcher)).toEqual([both[1]]);
 
   await context.setOffline(true);
@@ -177,8 +191,9 @@ test('an install that cannot fetch every file leaves no cache, and a later start
   cpSync(join(ROOT, BARE, 'robots.txt'), join(ROOT, folder, 'robots.txt'));
   await page.reload();
   await installed(page);
-  const [cache] = await appCaches(page);
-  const kept = await page.evaluate(async (name) => (await (await caches.open(name)).keys()).length, cache ?? '');
+  const [name, ...others] = await appCaches(page);
+  expect(others).toEqual([]);
+  const kept = await page.evaluate(async (name) => (name ? (await (await caches.open(name)).keys()).length : 0), name);
   const files = readdirSync(join(ROOT, folder), { recursive: true, withFileTypes: true }).filter(
     (entry) => entry.isFile() && entry.name !== 'sw.js',
   );
