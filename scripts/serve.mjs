@@ -1,9 +1,11 @@
 // Serves a built folder over HTTP on loopback: `node scripts/serve.mjs [--dir dist] [--port 4173]`.
-// PORT overrides the default port. Only files inside the folder are served.
-import { createReadStream, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
-import { brotliCompress, constants, gzipSync } from 'node:zlib';
+// PORT overrides the default port; port 0 takes a free one (the line printed at start names it). Only files
+// whose real path is inside the folder are served.
+import { open, realpath, stat } from 'node:fs/promises';
+import { createServer, STATUS_CODES } from 'node:http';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -21,6 +23,16 @@ const TYPES = {
   '.woff': 'font/woff',
   '.txt': 'text/plain; charset=utf-8',
 };
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+
+/** Sent with every answer: no type guessing, and only the app's own pages may frame it (index.html frames Player.html). */
+const GUARDS = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "frame-ancestors 'self'",
+};
+const ALLOWED = 'GET, HEAD';
+/** Vite's build names: `assets/<name>-<8-character hash>.<ext>`. A new content gets a new name. */
+const HASHED = /\/assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/;
 
 function option(name, fallback) {
   const index = process.argv.indexOf(`--${name}`);
@@ -28,95 +40,262 @@ function option(name, fallback) {
 }
 
 const root = resolve(option('dir', 'dist'));
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
-/**
- * Compressed texts, kept while the file is unchanged. Gzip is made at once; Brotli at its best quality takes
- * a while for a large file, so it is made in the background and served from the next request on.
- */
-const kept = new Map();
-
-function fresh(key, stat) {
-  const entry = kept.get(key);
-  return entry && entry.mtime === stat.mtimeMs ? entry : undefined;
-}
-
-/** The body to send for a text, in the best encoding the client takes that is ready, or none. */
-function compressed(path, stat, accepted) {
-  if (accepted.has('br')) {
-    const entry = fresh(`br ${path}`, stat);
-    if (entry?.body) return { encoding: 'br', body: entry.body };
-    if (!entry) {
-      const pending = { mtime: stat.mtimeMs, body: undefined };
-      kept.set(`br ${path}`, pending);
-      const bytes = readFileSync(path);
-      brotliCompress(
-        bytes,
-        { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } },
-        (error, body) => {
-          if (error) kept.delete(`br ${path}`);
-          else pending.body = body;
-        },
-      );
-    }
-  }
-  if (!accepted.has('gzip')) return undefined;
-  const entry = fresh(`gzip ${path}`, stat);
-  if (entry) return { encoding: 'gzip', body: entry.body };
-  const body = gzipSync(readFileSync(path), { level: 9 });
-  kept.set(`gzip ${path}`, { mtime: stat.mtimeMs, body });
-  return { encoding: 'gzip', body };
-}
-
-/** The encodings among Brotli and gzip that the client takes. */
-function acceptedEncodings(request) {
-  const header = request.headers['accept-encoding'] ?? '';
-  return new Set(['br', 'gzip'].filter((name) => new RegExp(`\\b${name}\\b`).test(header)));
-}
 const port = Number(option('port', process.env.PORT || 4173));
 
-function fileFor(urlPath) {
-  let path;
+/**
+ * Compressed texts by real path, kept while the file keeps its validator. Gzip is quick; Brotli at its best
+ * quality takes a while for a large file, so it is made in the background and served once it is ready.
+ */
+const kept = new Map();
+const gzipped = promisify(gzip);
+const brotli = (bytes) =>
+  promisify(brotliCompress)(bytes, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+  });
+
+/** The decoded path of a request target, or undefined when the target is not one we can read. */
+function targetPath(target) {
+  let url;
   try {
-    path = resolve(join(root, decodeURIComponent(urlPath)));
+    // Origin form is laid on a fixed base by concatenation, so that no target can pose as a host.
+    if (target.startsWith('/')) url = new URL(`http://localhost${target}`);
+    else if (/^https?:\/\//i.test(target)) url = new URL(target);
+    else return undefined;
   } catch {
     return undefined;
   }
-  if (path !== root && !path.startsWith(root + sep)) return undefined;
+  // `//name` reads as a host to many parsers, and an empty first segment names nothing we serve.
+  if (url.pathname.startsWith('//')) return undefined;
+  let path;
   try {
-    const stat = statSync(path);
-    if (stat.isDirectory()) return fileFor(`${urlPath.replace(/\/$/, '')}/index.html`);
-    return stat.isFile() ? path : undefined;
+    path = decodeURIComponent(url.pathname);
   } catch {
     return undefined;
+  }
+  return path.includes('\0') ? undefined : path;
+}
+
+const inside = (path, folder) => path === folder || path.startsWith(folder + sep);
+
+/**
+ * The file a decoded URL path names (a folder means its index.html), if its real path is inside the folder:
+ * its real path, and its name from the folder in URL form. The folder is looked up each time, as a build may
+ * remove and make it again while we serve.
+ */
+async function fileFor(urlPath) {
+  const path = resolve(root, `.${urlPath}`);
+  const folder = await realpath(root).catch(() => undefined);
+  if (!folder || !inside(path, root)) return undefined;
+  const found = async (name) => {
+    const real = await realpath(name).catch(() => undefined);
+    return real && { real, kind: await stat(real).catch(() => undefined) };
+  };
+  let file = await found(path);
+  if (file?.kind?.isDirectory()) file = await found(join(file.real, 'index.html'));
+  // Regular files only: opening a pipe or a device could hold the reader forever.
+  if (!file?.kind?.isFile() || !inside(file.real, folder)) return undefined;
+  const real = file.real;
+  return { path: real, name: `/${relative(folder, real).split(sep).join('/')}` };
+}
+
+/** Parsed Accept-Encoding: coding name to q-value; undefined when the header is absent. */
+function acceptEncoding(header) {
+  if (header === undefined) return undefined;
+  const weights = new Map();
+  for (const part of String(header).split(',')) {
+    const [name, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (!name) continue;
+    const q = params.find((param) => param.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    // A malformed weight makes the entry unusable rather than a silent yes.
+    if (q !== undefined && (!/^[01](\.\d{0,3})?$/.test(q.slice(2)) || weight > 1)) continue;
+    weights.set(name, weight);
+  }
+  return weights;
+}
+
+/** How much the client wants a coding: its own entry, else `*`, else nothing (identity: yes unless refused). */
+function weightOf(weights, coding) {
+  if (weights === undefined) return coding === 'identity' ? 1 : 0;
+  if (weights.has(coding)) return weights.get(coding);
+  if (weights.has('*')) return weights.get('*');
+  return coding === 'identity' ? 1 : 0;
+}
+
+/**
+ * The encodings to try in order: the client's weights first, Brotli before gzip on a tie; plain last when
+ * the client takes it. When it takes nothing we offer, the plain text is sent anyway (RFC 9110 allows it).
+ */
+function encodingsFor(header) {
+  const weights = acceptEncoding(header);
+  const ranked = ['br', 'gzip']
+    .map((coding) => ({ coding, weight: weightOf(weights, coding) }))
+    .filter(({ weight }) => weight > 0)
+    .sort((a, b) => b.weight - a.weight)
+    .map(({ coding }) => coding);
+  return weightOf(weights, 'identity') > 0 || ranked.length === 0 ? [...ranked, 'identity'] : ranked;
+}
+
+const COMPRESS = { gzip: (bytes) => gzipped(bytes, { level: 9 }), br: brotli };
+
+/** A file's compressions in the version `tag` names: each started on first demand, its body kept once made. */
+function entryFor(path, tag) {
+  const entry = kept.get(path);
+  if (entry?.tag === tag) return entry;
+  const made = { tag, pending: {}, ready: {} };
+  kept.set(path, made);
+  return made;
+}
+
+function compression(entry, coding, bytes) {
+  if (!entry.pending[coding]) {
+    entry.pending[coding] = COMPRESS[coding](bytes).then(
+      (body) => {
+        entry.ready[coding] = body;
+        return body;
+      },
+      // A failed compression is simply not offered; the plain text stays.
+      () => undefined,
+    );
+  }
+  return entry.pending[coding];
+}
+
+/** The encoding and body to send for a text, from the encodings the client takes, in its order. */
+async function compressedBody(path, tag, bytes, encodings) {
+  const entry = entryFor(path, tag);
+  for (const [index, coding] of encodings.entries()) {
+    if (coding === 'identity') return { encoding: undefined, body: bytes };
+    const body = entry.ready[coding];
+    if (body) return { encoding: coding, body };
+    const making = compression(entry, coding, bytes);
+    // Brotli is worth no wait while a next choice is there; gzip is quick enough to wait for.
+    if (coding === 'br' && index < encodings.length - 1) continue;
+    const made = await making;
+    if (made) return { encoding: coding, body: made };
+  }
+  return { encoding: undefined, body: bytes };
+}
+
+/** Whether the client's copy, named by its validators, is the one we have. */
+function unchanged(request, etag, modified) {
+  const tags = request.headers['if-none-match'];
+  if (tags !== undefined) {
+    const weak = (tag) => tag.trim().replace(/^W\//, '');
+    return tags.trim() === '*' || tags.split(',').some((tag) => weak(tag) === weak(etag));
+  }
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  return Number.isFinite(since) && Math.floor(modified / 1000) * 1000 <= since;
+}
+
+/**
+ * Streams a file no further than the size announced. Headers wait for the first bytes, so that a file found
+ * empty or gone by then is still a plain 404; one cut short or rewritten later breaks the answer off.
+ */
+async function sendFile(handle, stat, response, headers) {
+  const closed = new Promise((resolve) => response.once('close', resolve));
+  const drained = () => new Promise((resolve) => response.once('drain', resolve));
+  let sent = 0;
+  try {
+    for await (const chunk of handle.createReadStream({ start: 0, end: stat.size - 1, autoClose: false })) {
+      if (response.destroyed) return;
+      if (sent === 0) response.writeHead(200, headers);
+      sent += chunk.length;
+      if (!response.write(chunk)) await Promise.race([drained(), closed]);
+    }
+  } catch {
+    // A read that fails is judged below like one that came up short.
+  }
+  if (response.destroyed) return;
+  const now = await handle.stat().catch(() => undefined);
+  if (sent === stat.size && now?.size === stat.size && now.mtimeMs === stat.mtimeMs) response.end();
+  else if (sent === 0) answer(response, 404);
+  else response.destroy();
+}
+
+function answer(response, status, headers = {}, body) {
+  const text = body ?? `${STATUS_CODES[status]}\n`;
+  response.writeHead(status, {
+    ...GUARDS,
+    'content-type': 'text/plain; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    ...headers,
+  });
+  response.end(response.req.method === 'HEAD' ? undefined : text);
+}
+
+async function serve(request, response) {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return answer(response, 405, { allow: ALLOWED });
+  const urlPath = targetPath(request.url ?? '');
+  if (urlPath === undefined) return answer(response, 400);
+  const file = await fileFor(urlPath);
+  // A file that vanishes from here on is "not found" too.
+  const handle = file && (await open(file.path, 'r').catch(() => undefined));
+  if (!handle) return answer(response, 404);
+  try {
+    const stat = await handle.stat();
+    if (!stat.isFile()) return answer(response, 404);
+    const type = extname(file.path);
+    const etag = `W/"${stat.size.toString(16)}-${Math.round(stat.mtimeMs * 1000).toString(16)}"`;
+    const headers = {
+      ...GUARDS,
+      'content-type': TYPES[type] ?? 'application/octet-stream',
+      // A hashed name changes with its content; every other file (pages, sw.js) is checked on each use.
+      'cache-control': HASHED.test(file.name) && type !== '.html' ? 'public, max-age=31536000, immutable' : 'no-cache',
+      etag,
+      'last-modified': new Date(stat.mtimeMs).toUTCString(),
+    };
+    if (COMPRESSIBLE.has(type)) headers.vary = 'accept-encoding';
+    if (unchanged(request, etag, stat.mtimeMs)) {
+      delete headers['content-type'];
+      response.writeHead(304, headers).end();
+      return;
+    }
+    if (COMPRESSIBLE.has(type)) {
+      const bytes = await handle.readFile();
+      const after = await handle.stat();
+      // Rewritten while read (a rebuild): what we hold may match no version of the file.
+      if (bytes.length !== stat.size || after.size !== stat.size || after.mtimeMs !== stat.mtimeMs) {
+        return answer(response, 404);
+      }
+      const encodings = encodingsFor(request.headers['accept-encoding']);
+      const { encoding, body } = await compressedBody(file.path, etag, bytes, encodings);
+      if (encoding) headers['content-encoding'] = encoding;
+      response.writeHead(200, { ...headers, 'content-length': body.length });
+      response.end(request.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    headers['content-length'] = stat.size;
+    if (request.method === 'HEAD' || stat.size === 0) {
+      response.writeHead(200, headers).end();
+      return;
+    }
+    await sendFile(handle, stat, response, headers);
+  } finally {
+    await handle.close();
   }
 }
 
 const server = createServer((request, response) => {
-  const url = new URL(request.url ?? '/', 'http://localhost');
-  const path = request.method === 'GET' || request.method === 'HEAD' ? fileFor(url.pathname) : undefined;
-  if (!path) {
-    response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
+  serve(request, response).catch(() => {
+    if (response.headersSent) response.destroy();
+    else answer(response, 500);
+  });
+});
+
+// Targets and headers Node's parser refuses are answered here, with the same guards as every answer.
+server.on('clientError', (error, socket) => {
+  if (!socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy();
     return;
   }
-  const headers = {
-    'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
-    'cache-control': 'no-cache',
-    vary: 'accept-encoding',
-  };
-  const answer = COMPRESSIBLE.has(extname(path))
-    ? compressed(path, statSync(path), acceptedEncodings(request))
-    : undefined;
-  if (answer) {
-    const { encoding, body } = answer;
-    response.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
-    response.end(request.method === 'HEAD' ? undefined : body);
-    return;
-  }
-  response.writeHead(200, headers);
-  if (request.method === 'HEAD') response.end();
-  else createReadStream(path).pipe(response);
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const guards = Object.entries(GUARDS).map(([name, value]) => `${name}: ${value}\r\n`);
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${guards.join('')}connection: close\r\ncontent-length: 0\r\n\r\n`,
+  );
 });
 
 server.listen(port, '127.0.0.1', () => {
-  console.log(`Kavrel TV is served at http://localhost:${port}/ (from ${root})`);
+  console.log(`Kavrel TV is served at http://localhost:${server.address().port}/ (from ${root})`);
 });

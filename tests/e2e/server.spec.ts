@@ -1,0 +1,493 @@
+// The static server of `npm start` and of these tests, run as its own process on a free loopback port over a
+// folder made here: odd request targets, links out of the folder, encodings, caching, methods, guard
+// headers, and files that change while they are read.
+import { type ChildProcessByStdio, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdir, mkdtemp, readFile, rename, rm, symlink, truncate, unlink, utimes, writeFile } from 'node:fs/promises';
+import { type IncomingHttpHeaders, request } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { expect, test } from '@playwright/test';
+
+const ANSWER_TIME = 15_000;
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  /** Whether the whole body announced came. */
+  complete: boolean;
+}
+
+let base: string;
+let site: string;
+let server: ChildProcessByStdio<null, Readable, Readable>;
+let port: number;
+
+/** A text that compresses well and is large enough for Brotli to take a moment. */
+const script = (seed: string) =>
+  Array.from({ length: 3000 }, (_, line) => `export const ${seed}${line} = ${(line * 7919) % 1000};\n`).join('');
+
+async function put(path: string, content: string | Buffer): Promise<void> {
+  await mkdir(dirname(join(site, path)), { recursive: true });
+  await writeFile(join(site, path), content);
+}
+
+test.beforeAll(async () => {
+  base = await mkdtemp(join(tmpdir(), 'kavrel-serve-'));
+  site = join(base, 'site');
+  await put('index.html', '<!doctype html><title>Kavrel TV</title>\n');
+  await put('sw.js', "self.addEventListener('fetch', () => {});\n");
+  await put('robots.txt', 'User-agent: *\n');
+  await put('assets/main-AbCd1234.js', script('main'));
+  await put('assets/leaf-vh-t_kPv.css', 'body { color: red; }\n');
+  await put('assets/font-AbCdEf12.woff2', Buffer.from([0x77, 0x4f, 0x46, 0x32, 1, 2, 3]));
+  await put('assets/notes.txt', 'no hash in this name\n');
+  await put('assets/page-AbCd1234.html', '<!doctype html><title>page</title>\n');
+  await put('images/photo.png', Buffer.alloc(300_000, 7));
+  await put('inside.txt', 'inside\n');
+  await mkdir(join(base, 'outside'));
+  await writeFile(join(base, 'outside', 'secret.txt'), 'secret\n');
+  await writeFile(join(base, 'outside', 'index.html'), '<!doctype html><title>secret</title>\n');
+  // A folder whose name starts with the served folder's name, but is not inside it.
+  await mkdir(join(base, 'site-sibling'));
+  await writeFile(join(base, 'site-sibling', 'secret.txt'), 'secret\n');
+  await symlink('inside.txt', join(site, 'link-in.txt'));
+  await symlink('../outside/secret.txt', join(site, 'link-out.txt'));
+  await symlink('../outside', join(site, 'dir-out'));
+  await symlink('../site-sibling/secret.txt', join(site, 'sibling.txt'));
+
+  server = spawn(process.execPath, ['scripts/serve.mjs', '--dir', site, '--port', '0'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  server.stderr.on('data', (chunk) => {
+    errors += chunk;
+  });
+  const line = await new Promise<string>((resolve, reject) => {
+    server.stdout.once('data', (chunk) => resolve(String(chunk)));
+    server.once('exit', (code) => reject(new Error(`the server stopped (${code}): ${errors}`)));
+  });
+  port = Number(/:(\d+)\//.exec(line)?.[1]);
+});
+
+test.afterAll(async () => {
+  if (server && server.exitCode === null && server.signalCode === null) {
+    const exited = once(server, 'exit');
+    server.kill();
+    await exited;
+  }
+  if (base) await rm(base, { recursive: true, force: true });
+});
+
+/** One request on a connection of its own, its body read whole or as far as it came. */
+function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    let answered = false;
+    const outgoing = request(
+      { host: '127.0.0.1', port, path, method, headers, agent: false, timeout: ANSWER_TIME },
+      (response) => {
+        answered = true;
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        // A body broken off is reported through `complete`; the error itself says nothing more.
+        response.on('error', () => {});
+        response.on('close', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+            complete: response.complete,
+          }),
+        );
+      },
+    );
+    outgoing.on('timeout', () => outgoing.destroy(new Error(`no answer for ${method} ${path}`)));
+    outgoing.on('error', (error) => {
+      if (!answered) reject(error);
+    });
+    outgoing.end();
+  });
+}
+
+/** Bytes written as they are (no client checks the target), and everything the server sends back. */
+function raw(text: string): Promise<{ status: number; head: string; rest: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.setTimeout(ANSWER_TIME, () => socket.destroy(new Error(`no answer to ${text.slice(0, 60)}`)));
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', (error) => {
+      // The server may close a connection with unread bytes; what it sent before still counts.
+      if (chunks.length === 0) reject(error);
+    });
+    socket.on('close', () => {
+      const all = Buffer.concat(chunks);
+      const end = all.indexOf('\r\n\r\n');
+      if (end < 0) return reject(new Error(`no full answer to ${text.slice(0, 60)}: ${all}`));
+      const head = all.subarray(0, end).toString('latin1');
+      resolve({ status: Number(head.split(' ')[1]), head: head.toLowerCase(), rest: all.subarray(end + 4) });
+    });
+    socket.write(text);
+  });
+}
+
+const rawGet = (target: string, method = 'GET', headers = '') =>
+  raw(`${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}Connection: close\r\n\r\n`);
+
+async function expectAlive(): Promise<void> {
+  expect(server.exitCode, 'the server process is still running').toBeNull();
+  const answer = await get('/index.html');
+  expect(answer.status).toBe(200);
+  expect(String(answer.body)).toContain('Kavrel TV');
+}
+
+function decoded(answer: Answer): Buffer {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(answer.body);
+  if (encoding === 'gzip') return gunzipSync(answer.body);
+  expect(encoding).toBeUndefined();
+  return answer.body;
+}
+
+/** Asks with `br` until Brotli is made: the server makes it in the background, after a first request. */
+async function brotliReady(path: string): Promise<void> {
+  await expect
+    .poll(async () => (await get(path, { 'accept-encoding': 'br' })).headers['content-encoding'], {
+      timeout: 20_000,
+      intervals: [10, 20, 50, 100],
+    })
+    .toBe('br');
+}
+
+test.describe('request targets', () => {
+  const TARGETS: { name: string; target: string; status: number }[] = [
+    { name: 'a port out of range', target: '//x:99999/', status: 400 },
+    { name: 'an unclosed host bracket', target: '//[', status: 400 },
+    { name: 'an absolute address with an empty host', target: 'http://a:b@', status: 400 },
+    { name: 'a backslash posing as a host', target: '/\\127.0.0.1/index.html', status: 400 },
+    { name: 'an asterisk', target: '*', status: 400 },
+    { name: 'an encoded NUL', target: '/%00', status: 400 },
+    { name: 'a cut-off escape', target: '/%E0%A4%A', status: 400 },
+    { name: 'encoded slashes climbing out', target: '/..%2f..%2fetc/passwd', status: 404 },
+    { name: 'encoded slashes climbing to a file beside the folder', target: '/..%2foutside%2fsecret.txt', status: 404 },
+    { name: 'dot segments climbing out', target: '/../../../../../../etc/passwd', status: 404 },
+    { name: 'a name too long for the file system', target: `/${'a'.repeat(5000)}`, status: 404 },
+    { name: 'a target longer than the header limit', target: `/${'a'.repeat(20_000)}`, status: 431 },
+    { name: 'an absolute address', target: `http://127.0.0.1/index.html`, status: 200 },
+    { name: 'a query that is no valid escape', target: '/index.html?q=%zz', status: 200 },
+    { name: 'a folder, for its index page', target: '/', status: 200 },
+  ];
+  for (const { name, target, status } of TARGETS) {
+    test(`${name} is answered ${status} and the server keeps answering`, async () => {
+      const answer = await rawGet(target);
+      expect(answer.status).toBe(status);
+      if (status !== 200) expect(answer.rest.toString()).not.toContain('root:');
+      await expectAlive();
+    });
+  }
+
+  test('a link is followed only where its real path stays inside the folder', async () => {
+    const cases: [string, number][] = [
+      ['/link-in.txt', 200],
+      ['/link-out.txt', 404],
+      ['/dir-out/secret.txt', 404],
+      ['/dir-out/', 404],
+      ['/sibling.txt', 404],
+    ];
+    for (const [path, status] of cases) {
+      const answer = await get(path);
+      expect(answer.status, path).toBe(status);
+      expect(String(answer.body), path).not.toContain('secret');
+    }
+  });
+});
+
+test.describe('encodings', () => {
+  const TEXT = '/assets/main-AbCd1234.js';
+  test.beforeAll(() => brotliReady(TEXT));
+
+  const CHOICES: [string | undefined, string | undefined][] = [
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['BR', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['gzip;q=0', undefined],
+    ['gzip;q=0, br', 'br'],
+    ['br;q=0.000, gzip;q=0', undefined],
+    ['br;q=2, gzip', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0', undefined],
+    ['*;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ];
+  for (const [header, encoding] of CHOICES) {
+    test(`Accept-Encoding ${header === undefined ? 'absent' : `"${header}"`} gets ${encoding ?? 'the plain text'}`, async () => {
+      const answer = await get(TEXT, header === undefined ? {} : { 'accept-encoding': header });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      expect(decoded(answer).toString()).toBe(script('main'));
+    });
+  }
+
+  test('until Brotli is made, a client gets its next choice; one that takes nothing else waits for it', async () => {
+    const cases: [string, string | undefined][] = [
+      ['br, gzip', 'gzip'],
+      ['br', undefined],
+      ['identity;q=0, br', 'br'],
+    ];
+    for (const [index, [header, first]] of cases.entries()) {
+      const path = `/assets/cold${index}-Aa11Bb22.js`;
+      await put(path, script(`cold${index}`));
+      const answer = await get(path, { 'accept-encoding': header });
+      expect(answer.headers['content-encoding'], header).toBe(first);
+      expect(decoded(answer).toString()).toBe(script(`cold${index}`));
+      await brotliReady(path);
+    }
+  });
+
+  test('pictures and fonts are sent as they are', async () => {
+    for (const path of ['/images/photo.png', '/assets/font-AbCdEf12.woff2']) {
+      const answer = await get(path, { 'accept-encoding': 'br, gzip' });
+      expect(answer.headers['content-encoding'], path).toBeUndefined();
+      expect(answer.body).toEqual(await readFile(join(site, path)));
+    }
+  });
+});
+
+test.describe('caching', () => {
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+  const POLICIES: [string, string][] = [
+    ['/assets/main-AbCd1234.js', IMMUTABLE],
+    ['/assets/leaf-vh-t_kPv.css', IMMUTABLE],
+    ['/assets/font-AbCdEf12.woff2', IMMUTABLE],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/robots.txt', 'no-cache'],
+    ['/assets/notes.txt', 'no-cache'],
+    ['/assets/page-AbCd1234.html', 'no-cache'],
+    ['/images/photo.png', 'no-cache'],
+  ];
+  test('hashed build names are kept for a year; every other file is checked again, with validators', async () => {
+    for (const [path, policy] of POLICIES) {
+      const { headers } = await get(path);
+      expect(headers['cache-control'], path).toBe(policy);
+      expect(headers.etag, path).toMatch(/^(W\/)?"[^"]+"$/);
+      expect(Date.parse(headers['last-modified'] ?? ''), path).not.toBeNaN();
+    }
+  });
+
+  for (const path of ['/index.html', '/images/photo.png']) {
+    test(`conditional requests for ${path} are answered 304 only when the copy is current`, async () => {
+      const { headers } = await get(path, { 'accept-encoding': 'gzip' });
+      const etag = headers.etag ?? '';
+      const modified = headers['last-modified'] ?? '';
+      const cases: [Record<string, string>, number][] = [
+        [{ 'if-none-match': etag }, 304],
+        [{ 'if-none-match': `W/"other", ${etag}` }, 304],
+        [{ 'if-none-match': etag.replace(/^W\//, '') }, 304],
+        [{ 'if-none-match': '*' }, 304],
+        [{ 'if-none-match': 'W/"other"' }, 200],
+        [{ 'if-modified-since': modified }, 304],
+        [{ 'if-modified-since': 'Thu, 01 Jan 1970 00:00:00 GMT' }, 200],
+        [{ 'if-modified-since': 'not a date' }, 200],
+        // The tag decides when both are sent.
+        [{ 'if-none-match': 'W/"other"', 'if-modified-since': modified }, 200],
+      ];
+      for (const [conditions, status] of cases) {
+        const answer = await get(path, { 'accept-encoding': 'gzip', ...conditions });
+        const label = JSON.stringify(conditions);
+        expect(answer.status, label).toBe(status);
+        if (status === 304) {
+          expect(answer.body.length, label).toBe(0);
+          expect(answer.headers.etag, label).toBe(etag);
+          expect(answer.headers['cache-control'], label).toBe('no-cache');
+        }
+      }
+    });
+  }
+
+  test('a file rewritten gets a new validator, and its compressed copies are made again', async () => {
+    const path = '/assets/changing.txt';
+    await put(path, 'first version\n'.repeat(100));
+    const first = await get(path, { 'accept-encoding': 'gzip' });
+    await put(path, 'second version\n'.repeat(100));
+    // A later time than the first version whatever the clock's resolution.
+    const later = new Date(Date.parse(first.headers['last-modified'] ?? '') + 60_000);
+    await utimes(join(site, path), later, later);
+    const second = await get(path, { 'accept-encoding': 'gzip', 'if-none-match': first.headers.etag ?? '' });
+    expect(second.status).toBe(200);
+    expect(second.headers.etag).not.toBe(first.headers.etag);
+    expect(decoded(second).toString()).toBe('second version\n'.repeat(100));
+    const since = await get(path, { 'if-modified-since': first.headers['last-modified'] ?? '' });
+    expect(since.status).toBe(200);
+  });
+});
+
+test.describe('methods and headers', () => {
+  test('HEAD sends the headers GET would, and no body', async () => {
+    const cases: [string, string][] = [
+      ['/index.html', 'gzip'],
+      ['/assets/main-AbCd1234.js', 'identity'],
+      ['/images/photo.png', 'gzip'],
+      ['/missing.txt', 'gzip'],
+    ];
+    for (const [path, encoding] of cases) {
+      const full = await get(path, { 'accept-encoding': encoding });
+      const head = await rawGet(path, 'HEAD', `Accept-Encoding: ${encoding}\r\n`);
+      expect(head.status, path).toBe(full.status);
+      expect(head.head, path).toContain(`content-length: ${full.body.length}`);
+      expect(head.head, path).toContain(`content-type: ${full.headers['content-type']}`);
+      expect(head.rest.length, path).toBe(0);
+    }
+  });
+
+  for (const method of ['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS']) {
+    test(`${method} is answered 405 with the methods allowed`, async () => {
+      for (const path of ['/index.html', '/missing.txt']) {
+        const answer = await get(path, { 'content-length': '0' }, method);
+        expect(answer.status, path).toBe(405);
+        expect(answer.headers.allow, path).toBe('GET, HEAD');
+      }
+    });
+  }
+
+  test('every answer forbids type guessing and framing by other origins', async () => {
+    const requests: [string, Promise<{ status: number; head: string }>][] = [
+      ['200', rawGet('/index.html')],
+      ['200 streamed', rawGet('/images/photo.png')],
+      ['304', rawGet('/index.html', 'GET', 'If-None-Match: *\r\n')],
+      ['400', rawGet('//[')],
+      ['404', rawGet('/missing.txt')],
+      ['405', rawGet('/index.html', 'DELETE')],
+      ['431', rawGet(`/${'a'.repeat(20_000)}`)],
+    ];
+    for (const [label, pending] of requests) {
+      const { head } = await pending;
+      expect(head, label).toContain('x-content-type-options: nosniff');
+      expect(head, label).toContain("content-security-policy: frame-ancestors 'self'");
+    }
+  });
+});
+
+test.describe('files that change while they are read', () => {
+  const BIG = 64 * 1024 * 1024;
+
+  /** Starts a large download, holds it after its first bytes, does `change`, then reads the rest. */
+  function downloadAround(path: string, change: () => Promise<void>): Promise<Answer> {
+    return new Promise((resolve, reject) => {
+      const outgoing = request({ host: '127.0.0.1', port, path, agent: false, timeout: ANSWER_TIME }, (response) => {
+        const chunks: Buffer[] = [];
+        let length = 0;
+        response.once('data', () => {
+          // The server is held by back-pressure a few megabytes in, far from the end.
+          response.pause();
+          change().then(() => response.resume(), reject);
+        });
+        response.on('data', (chunk: Buffer) => {
+          // Only the first bytes are kept: the length tells the rest.
+          if (chunks.length === 0) chunks.push(chunk);
+          length += chunk.length;
+        });
+        response.on('error', () => {});
+        response.on('close', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.alloc(length),
+            complete: response.complete,
+          }),
+        );
+      });
+      outgoing.on('timeout', () => outgoing.destroy(new Error(`no answer for ${path}`)));
+      outgoing.on('error', reject);
+      outgoing.end();
+    });
+  }
+
+  test('a file deleted while it is sent is still sent whole', async () => {
+    const path = '/big-deleted.bin';
+    await put(path, '');
+    await truncate(join(site, path), BIG);
+    const answer = await downloadAround(path, () => unlink(join(site, path)));
+    expect(answer.status).toBe(200);
+    expect(answer.complete).toBe(true);
+    expect(answer.body.length).toBe(BIG);
+    expect((await get(path)).status).toBe(404);
+    await expectAlive();
+  });
+
+  test('a file cut short while it is sent breaks the answer off, never ending it as if whole', async () => {
+    const path = '/big-cut.bin';
+    await put(path, '');
+    await truncate(join(site, path), BIG);
+    const answer = await downloadAround(path, () => truncate(join(site, path), 1000));
+    expect(answer.status).toBe(200);
+    expect(Number(answer.headers['content-length'])).toBe(BIG);
+    expect(answer.complete).toBe(false);
+    expect(answer.body.length).toBeLessThan(BIG);
+    await expectAlive();
+  });
+
+  test('files emptied, deleted and replaced under many requests: whole versions, empty or 404, and the server stays up', async () => {
+    // Version n of a file is one letter repeated, each version longer: a mixed or cut body shows.
+    type Kind = 'text' | 'binary';
+    const size = (kind: Kind, version: number) => (kind === 'text' ? 100_000 : 1_000_000) + version * 4096;
+    const content = (kind: Kind, version: number) => Buffer.alloc(size(kind, version), 65 + (version % 26));
+    const files: [Kind, string][] = [
+      ['text', '/churn/notes.txt'],
+      ['binary', '/churn/data.bin'],
+    ];
+    // Each new version is written beside the folder and renamed in, so that it appears whole.
+    const replace = async (kind: Kind, path: string, version: number) => {
+      const spare = join(base, `spare-${kind}`);
+      await writeFile(spare, content(kind, version));
+      await rename(spare, join(site, path));
+    };
+    for (const [kind, path] of files) {
+      await mkdir(dirname(join(site, path)), { recursive: true });
+      await replace(kind, path, 0);
+    }
+
+    const statuses = new Set<number>();
+    let version = 0;
+    for (let round = 0; round < 30; round++) {
+      const requests = files.flatMap(([kind, path]) =>
+        Array.from({ length: 4 }, () => get(path, { 'accept-encoding': 'gzip' }).then((answer) => ({ kind, answer }))),
+      );
+      const changes = Promise.all(
+        files.map(async ([kind, path]) => {
+          // Emptied in place (as a rebuild's write starts), deleted, made again, then replaced while it exists.
+          await truncate(join(site, path), 0);
+          await unlink(join(site, path));
+          await replace(kind, path, version + 1);
+          await replace(kind, path, version + 2);
+        }),
+      );
+      const [answers] = await Promise.all([Promise.all(requests), changes]);
+      version += 2;
+      for (const { kind, answer } of answers) {
+        statuses.add(answer.status);
+        expect([200, 404]).toContain(answer.status);
+        if (answer.status !== 200 || !answer.complete) continue;
+        const body = decoded(answer);
+        if (body.length === 0) continue;
+        const sent = (body.length - size(kind, 0)) / 4096;
+        expect(Number.isInteger(sent) && sent >= 0 && sent <= version, `${kind}: ${body.length} bytes`).toBe(true);
+        expect(body.equals(content(kind, sent)), `${kind}: version ${sent} whole`).toBe(true);
+      }
+      await expectAlive();
+    }
+    expect(statuses).toContain(200);
+  });
+});
