@@ -19,11 +19,12 @@ export interface Phases {
 }
 
 /**
- * Default time from document ready to the `atLoadOrLimit` steps when the window has not loaded. On a phone
- * link (1.6 Mbps, 150 ms, a slow processor) the page's own files are in by then, as the header picture is;
- * what is still loading is remote pictures further down, which come in behind the open page.
+ * Default time from document ready to the `atLoadOrLimit` steps when the window has not loaded. On a slow
+ * phone link (1.6 Mbps, 150 ms, a processor 4× slower) the page's own files are all in some 270 ms after
+ * document ready; this leaves them nearly four times that, while a remote host that is slow or never answers
+ * holds the page back by no more than a second.
  */
-export const LOAD_LIMIT = 1500;
+export const LOAD_LIMIT = 1000;
 
 /** Hands an error on to the page's error handlers and console, as if nothing had caught it. */
 function report(error: unknown): void {
