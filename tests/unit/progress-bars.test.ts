@@ -55,6 +55,8 @@ describe('progress bars', () => {
 
   it('does nothing on a page without bars', () => {
     document.body.innerHTML = '<p>No bars</p>';
-    expect(() => animateProgressBars()).not.toThrow();
+    animateProgressBars();
+    advance(2000);
+    expect(document.body.innerHTML).toBe('<p>No bars</p>');
   });
 });

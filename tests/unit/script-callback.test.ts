@@ -33,10 +33,13 @@ describe('readCallbackAnswer', () => {
     expect(readCallbackAnswer(answer, NAME)).toBeUndefined();
   });
 
-  it('survives deep nesting', () => {
+  it('reads deep nesting whole, or drops it where the parser gives up, and never throws', () => {
     const nested = `${'{"a":'.repeat(40_000)}1${'}'.repeat(40_000)}`;
-    const read = () => readCallbackAnswer(`${NAME}(${nested})`, NAME);
-    expect(read).not.toThrow();
+    let value: unknown = readCallbackAnswer(`${NAME}(${nested})`, NAME);
+    if (value !== undefined) {
+      for (let depth = 0; depth < 40_000; depth++) value = (value as { a: unknown }).a;
+      expect(value).toBe(1);
+    }
   });
 });
 
