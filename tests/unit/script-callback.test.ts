@@ -33,13 +33,11 @@ describe('readCallbackAnswer', () => {
     expect(readCallbackAnswer(answer, NAME)).toBeUndefined();
   });
 
-  it('reads deep nesting whole, or drops it where the parser gives up, and never throws', () => {
+  it('reads deep nesting whole', () => {
     const nested = `${'{"a":'.repeat(40_000)}1${'}'.repeat(40_000)}`;
     let value: unknown = readCallbackAnswer(`${NAME}(${nested})`, NAME);
-    if (value !== undefined) {
-      for (let depth = 0; depth < 40_000; depth++) value = (value as { a: unknown }).a;
-      expect(value).toBe(1);
-    }
+    for (let depth = 0; depth < 40_000; depth++) value = (value as { a: unknown }).a;
+    expect(value).toBe(1);
   });
 });
 
