@@ -105,6 +105,14 @@ test('after a first visit the app starts and works with no network', async ({ pa
   expect(problems.errors).toEqual([]);
 });
 
+test('a remote host that never answers does not keep the worker from signing up', async ({ page }) => {
+  await offline(page);
+  await page.route('https://img.youtube.com/**', () => new Promise(() => {}));
+  await page.goto(BARE, { waitUntil: 'domcontentloaded' });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), INSTALL).toBe(true);
+  expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
+});
+
 test('two builds under two paths of one origin each keep their files', async ({ page, context }) => {
   const folder = folderFor('two-copies');
   cpSync(join(ROOT, BARE), join(ROOT, folder, 'a'), { recursive: true });
