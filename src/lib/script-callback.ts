@@ -59,7 +59,8 @@ export function readCallbackAnswer(answer: string, name: string): Record<string,
 /**
  * Sends a GET request to `address` with a fresh callback name in the key `callback`, added after the
  * address's own keys, then `extra` keys. Resolves with the answer's object, or undefined on any failure:
- * no network, a refused cross-origin read, an error status, an answer of another shape.
+ * no network, a refused cross-origin read, a redirect, an answer from another host, an error status, an
+ * answer of another shape or over the size cap.
  */
 export async function scriptCallbackRequest(
   address: string,
@@ -70,8 +71,10 @@ export async function scriptCallbackRequest(
   url.searchParams.append('callback', name);
   for (const [key, value] of Object.entries(extra)) url.searchParams.append(key, value);
   try {
-    const response = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer' });
-    if (!response.ok) return undefined;
+    // In the packaged app the request may go through the phone's own HTTP, where neither the page's policy nor
+    // the browser's cross-origin rules apply: only an answer from the host asked, with no redirect, is read.
+    const response = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer', redirect: 'error' });
+    if (!response.ok || (response.url !== '' && new URL(response.url).origin !== url.origin)) return undefined;
     const text = await readCapped(response);
     return text === undefined ? undefined : readCallbackAnswer(text, name);
   } catch {

@@ -49,7 +49,7 @@ describe('callbackName', () => {
   });
 });
 
-describe('scriptCallbackRequest on answers that never end', () => {
+describe('scriptCallbackRequest on answers it must not read whole', () => {
   afterEach(() => {
     vi.restoreAllMocks();
   });
@@ -84,6 +84,21 @@ describe('scriptCallbackRequest on answers that never end', () => {
     await expect(scriptCallbackRequest('https://graph.facebook.com/x')).resolves.toBeUndefined();
     expect(handed).toBeGreaterThan(256 * 1024);
     expect(handed).toBeLessThan(1024 * 1024);
+  });
+
+  // The phone's own HTTP follows redirects and reads any host; the answer says where it came from.
+  it.each([
+    ['another host', 'https://evil.example/kavreltvchannel', undefined],
+    ['another scheme', 'http://graph.facebook.com/x', undefined],
+    ['the host asked', 'https://graph.facebook.com/x?callback=y', { likes: 5 }],
+  ])('reads an answer from %s: %s', async (_, from, expected) => {
+    vi.spyOn(window, 'fetch').mockImplementation(async (input) => {
+      const name = new URL(String(input)).searchParams.get('callback');
+      const response = new Response(`${name}({"likes":5})`);
+      Object.defineProperty(response, 'url', { value: from });
+      return response;
+    });
+    await expect(scriptCallbackRequest('https://graph.facebook.com/x')).resolves.toEqual(expected);
   });
 
   it('still reads an answer that comes in many small parts', async () => {
