@@ -8,6 +8,7 @@ import { setUpVideoGallery } from './media/video-gallery.ts';
 import { setUpFloatingMenu } from './navigation/floating-menu.ts';
 import { bindLinkScrolling } from './navigation/link-scroll.ts';
 import { bindWheelScrolling } from './navigation/wheel-scroll.ts';
+import { setUpBackButton } from './shell/back-button.ts';
 import { markMissingFeatures } from './shell/feature-flags.ts';
 import { dismissLoadingOverlay } from './shell/loading-overlay.ts';
 import { markMissingPictures } from './shell/missing-pictures.ts';
@@ -35,6 +36,7 @@ startUp({
     setUpFluidVideo,
     // No link carries a tooltip.
     bindScriptLinks,
+    setUpBackButton,
     bindNotes,
     setUpAccordions,
     setUpPieCharts,
