@@ -1,7 +1,7 @@
 import '../../src/styles/base.css';
 import '../../src/styles/widgets.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { bindNotes } from '../../src/widgets/notes.ts';
 import { advance, holdClock, releaseClock } from './support/gsap-clock.ts';
 
@@ -128,21 +128,89 @@ describe('closing a note', () => {
     expect(byId('below').isConnected).toBe(true);
   });
 
-  it('does nothing on a page without notes', () => {
-    document.body.innerHTML = '<p>No notes here</p>';
-    expect(() => bindNotes()).not.toThrow();
-  });
+  for (const [what, markup] of [
+    ['a page without notes', '<p>No notes here</p><p><a href="#elsewhere" id="elsewhere">Elsewhere</a></p>'],
+    [
+      'a note without a close control',
+      '<div class="note"><div class="note__text"><p>Stays. <a href="#elsewhere" id="elsewhere">Elsewhere</a></p></div></div>',
+    ],
+  ] as const) {
+    it(`leaves ${what} as it was: nothing changed, no tap taken from its links`, async () => {
+      document.body.innerHTML = markup;
+      const before = document.body.innerHTML;
+      bindNotes();
+      expect(document.body.innerHTML).toBe(before);
+      await userEvent.click(byId('elsewhere'));
+      expect(location.hash).toBe('#elsewhere');
+      advance(600);
+      expect(document.body.innerHTML).toBe(before);
+    });
+  }
 });
 
-describe('the close control', () => {
-  it('shows on narrow screens, and on screens from 1024 px only while the pointer is over the note', async () => {
-    const control = byId('first').querySelector('.note__close') as HTMLElement;
-    const shown = () => Number(getComputedStyle(control).opacity);
-    expect(shown()).toBe(1);
-    await page.viewport(1024, 700);
-    await userEvent.hover(byId('below'));
-    await expect.poll(shown).toBe(0);
-    await userEvent.hover(byId('first'));
-    await expect.poll(shown).toBe(1);
+/** The screen's size as the page sees it (`screen.width`, the `device-width` media feature), apart from the window's. */
+async function emulateScreen(width: number, height: number): Promise<() => Promise<void>> {
+  const session = cdp();
+  const top = window.top as Window;
+  const kept = {
+    width: top.innerWidth,
+    height: top.innerHeight,
+    deviceScaleFactor: devicePixelRatio,
+    mobile: false,
+    screenWidth: screen.width,
+    screenHeight: screen.height,
+  };
+  // A size of 0 leaves the window as it is.
+  await session.send('Emulation.setDeviceMetricsOverride', {
+    width: 0,
+    height: 0,
+    deviceScaleFactor: 0,
+    mobile: false,
+    screenWidth: width,
+    screenHeight: height,
   });
+  return async () => {
+    await session.send('Emulation.setDeviceMetricsOverride', kept);
+  };
+}
+
+describe('the close control', () => {
+  let restoreScreen: (() => Promise<void>) | undefined;
+
+  afterEach(async () => {
+    await restoreScreen?.();
+    restoreScreen = undefined;
+  });
+
+  /** The control's opacity once its transition, if any, has ended. */
+  async function settledOpacity(control: HTMLElement): Promise<number> {
+    getComputedStyle(control).opacity;
+    await Promise.all(control.getAnimations().map((animation) => animation.finished));
+    return Number(getComputedStyle(control).opacity);
+  }
+
+  for (const { window: windowWidth, screen: screenWidth, hoverOnly } of [
+    { window: 360, screen: 360, hoverOnly: false },
+    { window: 1023, screen: 1023, hoverOnly: false },
+    { window: 1024, screen: 1024, hoverOnly: true },
+    // A narrow window on a wide screen: a desktop with its pointer.
+    { window: 800, screen: 1440, hoverOnly: true },
+    // A window wider than its screen (a page zoomed out on a tablet).
+    { window: 1100, screen: 800, hoverOnly: false },
+  ]) {
+    it(`in a ${windowWidth} px window on a ${screenWidth} px screen ${
+      hoverOnly ? 'shows only while the pointer is over the note' : 'always shows'
+    }`, async () => {
+      restoreScreen = await emulateScreen(screenWidth, 900);
+      await page.viewport(windowWidth, 700);
+      expect([innerWidth, screen.width]).toEqual([windowWidth, screenWidth]);
+      const control = byId('first').querySelector('.note__close') as HTMLElement;
+      await userEvent.hover(byId('below'));
+      expect(await settledOpacity(control)).toBe(hoverOnly ? 0 : 1);
+      await userEvent.hover(byId('first'));
+      expect(await settledOpacity(control)).toBe(1);
+      await userEvent.hover(byId('below'));
+      expect(await settledOpacity(control)).toBe(hoverOnly ? 0 : 1);
+    });
+  }
 });
