@@ -1,0 +1,164 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { BARE, offline } from './support.ts';
+
+// The packaged app's back button, with the native side stood in for the way @capacitor/core finds it: the
+// plugin's header in `window.Capacitor.PluginHeaders`, its calls through `nativeCallback` and `nativePromise`,
+// and `window.androidBridge` naming the platform.
+
+interface NativeStandIn {
+  listeners: ((event: { canGoBack: boolean }) => void)[];
+  exits: number;
+}
+
+async function standInNative(page: Page, { android }: { android: boolean }): Promise<void> {
+  await page.addInitScript((isAndroid) => {
+    const native: NativeStandIn = { listeners: [], exits: 0 };
+    const win = window as unknown as Record<string, unknown>;
+    win.__native = native;
+    if (isAndroid) win.androidBridge = { postMessage() {} };
+    win.Capacitor = {
+      PluginHeaders: [
+        {
+          name: 'App',
+          methods: [
+            { name: 'addListener', rtype: 'callback' },
+            { name: 'removeListener', rtype: 'promise' },
+            { name: 'exitApp', rtype: 'promise' },
+          ],
+        },
+      ],
+      nativeCallback(plugin: string, method: string, options: { eventName?: string }, callback: () => void) {
+        if (plugin === 'App' && method === 'addListener' && options.eventName === 'backButton') {
+          native.listeners.push(callback);
+        }
+        return String(native.listeners.length);
+      },
+      nativePromise(plugin: string, method: string) {
+        if (plugin === 'App' && method === 'exitApp') native.exits += 1;
+        return Promise.resolve();
+      },
+    };
+  }, android);
+}
+
+/** One press of the back button, as the plugin reports it. */
+const pressBack = (page: Page, canGoBack = false) =>
+  page.evaluate((back) => {
+    for (const listener of (window as unknown as { __native: NativeStandIn }).__native.listeners) {
+      listener({ canGoBack: back });
+    }
+  }, canGoBack);
+
+const exits = (page: Page) => page.evaluate(() => (window as unknown as { __native: NativeStandIn }).__native.exits);
+
+/** The main page with the account showcase's opener and dialog in it, as a page that carries them. */
+async function withAccountDialog(page: Page): Promise<void> {
+  const showcase = readFileSync('showcase/account.html', 'utf8');
+  const opener = /<nav [^>]*class="(?:[^"]* )?main-form[ "][\s\S]*?<\/nav>/.exec(showcase)?.[0];
+  const dialog = /<div [^>]*class="(?:[^"]* )?cd-user-modal[ "][\s\S]*?(?=\s*<script)/.exec(showcase)?.[0];
+  if (!opener || !dialog) throw new Error('The account showcase has no opener or dialog.');
+  await page.route(
+    (url) => url.pathname.endsWith(`/${BARE}`),
+    async (route) => {
+      const html = await (await route.fetch()).text();
+      await route.fulfill({ contentType: 'text/html', body: html.replace('</body>', `${opener}${dialog}</body>`) });
+    },
+  );
+}
+
+/** What is open, as the flags and elements of each thing show it. */
+const openThings = (page: Page) =>
+  page.evaluate(() => {
+    const open: string[] = [];
+    if (document.querySelector('dialog.lightbox[open]')) open.push('overlay');
+    if (document.querySelector('.cd-user-modal.is-visible')) open.push('account dialog');
+    if (document.querySelector('#cd-main-nav ul.is-visible')) open.push('menu');
+    if (document.querySelector('.cd-nav-trigger.menu-is-open')) open.push('menu trigger cross');
+    if (document.querySelector('.slide-video')) open.push('gallery video');
+    return open;
+  });
+
+test.beforeEach(async ({ page }) => {
+  await offline(page);
+  await page.route('https://www.youtube.com/embed/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>player</title><p>player</p>' }),
+  );
+  // The gallery stays on its slide by itself.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+});
+
+test.describe('back button in the packaged app', () => {
+  for (const [platform, android, listeners] of [
+    ['the packaged app', true, 1],
+    ['a browser', false, 0],
+  ] as const) {
+    test(`in ${platform} the page listens for it ${listeners} time(s)`, async ({ page }) => {
+      await standInNative(page, { android });
+      await page.goto(BARE);
+      await expect(page.locator('#loader-wrapper')).toBeHidden();
+      const count = await page.evaluate(
+        () => (window as unknown as { __native: NativeStandIn }).__native.listeners.length,
+      );
+      expect(count).toBe(listeners);
+    });
+  }
+
+  test('closes the top thing first, one per press, and only then leaves the app', async ({ page }) => {
+    await standInNative(page, { android: true });
+    await withAccountDialog(page);
+    await page.goto(BARE);
+    await expect(page.locator('#loader-wrapper')).toBeHidden();
+
+    // Bottom to top: a gallery video, the menu, the account dialog, the overlay.
+    await page.locator('#video-slider .swiper-slide-active').getByRole('link', { name: 'Play video' }).click();
+    await page.locator('.cd-nav-trigger').click();
+    await page.locator('.main-form').getByRole('link', { name: 'Log in' }).click();
+    await expect(page.locator('.cd-user-modal')).toBeVisible();
+    // The account dialog covers the header now: the live link is reached by the keyboard.
+    await page.getByRole('link', { name: 'Watch Kavrel TV live' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('dialog.lightbox')).toBeVisible();
+    expect(await openThings(page)).toEqual([
+      'overlay',
+      'account dialog',
+      'menu',
+      'menu trigger cross',
+      'gallery video',
+    ]);
+
+    const afterEachPress = [
+      ['account dialog', 'menu', 'menu trigger cross', 'gallery video'],
+      ['menu', 'menu trigger cross', 'gallery video'],
+      ['gallery video'],
+      [],
+    ];
+    for (const expected of afterEachPress) {
+      await pressBack(page);
+      await expect.poll(() => openThings(page)).toEqual(expected);
+      expect(await exits(page)).toBe(0);
+    }
+    await expect(page.locator('dialog.lightbox')).toBeHidden();
+    await expect(page.locator('.cd-user-modal')).toBeHidden();
+
+    await pressBack(page);
+    await expect.poll(() => exits(page)).toBe(1);
+  });
+
+  test('with nothing open it goes back in history while there is any, then leaves', async ({ page }) => {
+    await standInNative(page, { android: true });
+    await page.goto(BARE);
+    await expect(page.locator('#loader-wrapper')).toBeHidden();
+    // The trigger is a link to "#0": opening the menu adds an entry to the history.
+    const trigger = page.locator('.cd-nav-trigger');
+    await trigger.click();
+    await trigger.click();
+    expect(new URL(page.url()).hash).toBe('#0');
+
+    await pressBack(page, true);
+    await expect.poll(() => new URL(page.url()).hash).toBe('');
+    expect(await exits(page)).toBe(0);
+    await pressBack(page, false);
+    await expect.poll(() => exits(page)).toBe(1);
+  });
+});
