@@ -20,6 +20,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright';
 import sharp from 'sharp';
+import HOSTS from '../src/lib/remote-hosts.json' with { type: 'json' };
 import { ensureChromium } from './find-chromium.mjs';
 
 const LIGHTHOUSE_RUNS = { main: 5, player: 3, mainOffline: 5 };
@@ -177,16 +178,16 @@ function stillFor(stills, pathname) {
 /** Stands in for every remote host: the video stills, the three services' answers, the analytics client. */
 async function standIn(stills) {
   const other = await sharp('public/headers/header1.jpg').resize(480, 270).jpeg({ quality: 70 }).toBuffer();
+  const host = (address) => new URL(address).hostname;
   const answers = {
-    'graph.facebook.com': { likes: 350625, talking_about_count: 1200 },
-    'api.instagram.com': { data: { counts: { followed_by: 1708260 } } },
-    'gdata.youtube.com': { entry: { yt$statistics: { totalUploadViews: '586000123' } } },
+    [host(HOSTS.audience.facebook)]: { likes: 350625, talking_about_count: 1200 },
+    [host(HOSTS.audience.instagram)]: { data: { counts: { followed_by: 1708260 } } },
+    [host(HOSTS.audience.youtube)]: { entry: { yt$statistics: { totalUploadViews: '586000123' } } },
   };
   // Readable from any origin, as the real services' answers are.
   const open = { 'access-control-allow-origin': '*' };
   const server = createServer(certificate(), (request, response) => {
     const url = new URL(request.url ?? '/', `https://${request.headers.host}`);
-    const host = url.hostname;
     if (url.pathname.startsWith('/vi/')) {
       const still = stillFor(stills, url.pathname) ?? other;
       response
@@ -196,14 +197,14 @@ async function standIn(stills) {
           'content-length': still.length,
         })
         .end(still);
-    } else if (host in answers) {
+    } else if (url.hostname in answers) {
       const name = url.searchParams.get('callback') ?? 'callback';
       response
         .writeHead(200, { 'content-type': 'text/javascript', ...open })
-        .end(`/**/ ${name}(${JSON.stringify(answers[host])});`);
+        .end(`/**/ ${name}(${JSON.stringify(answers[url.hostname])});`);
     } else if (url.pathname.endsWith('analytics.js')) {
       response.writeHead(200, { 'content-type': 'text/javascript' }).end('window.ga && (window.ga.loaded = true);');
-    } else if (host === 'nominatim.openstreetmap.org') {
+    } else if (url.hostname === host(HOSTS.mapSearch)) {
       response.writeHead(200, { 'content-type': 'application/json', ...open }).end('[]');
     } else {
       response.writeHead(204, open).end();

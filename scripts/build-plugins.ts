@@ -4,15 +4,14 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join, posix, relative, sep } from 'node:path';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
+import {
+  AUDIENCE_HOSTS,
+  MAP_SEARCH_HOST,
+  MAP_TILE_HOST,
+  VIDEO_PLAYER_HOST,
+  VIDEO_STILL_HOSTS,
+} from '../src/lib/remote-hosts.ts';
 import { readSettings, type Settings } from '../src/settings.ts';
-import { AUDIENCE_HOSTS } from '../src/stats/audience-counts.ts';
-
-/** Remote hosts the main page uses whatever the settings: the video stills and the video player. */
-export const VIDEO_STILL_HOSTS = ['https://img.youtube.com', 'https://i.ytimg.com'];
-export const VIDEO_PLAYER_HOSTS = ['https://www.youtube.com'];
-/** The map's tiles and its address search, used only when a map address is set. */
-export const MAP_TILE_HOSTS = ['https://tile.openstreetmap.org'];
-export const MAP_SEARCH_HOSTS = ['https://nominatim.openstreetmap.org'];
 
 /** Reads and checks the settings; a value of the wrong form stops the build with the variable's name. */
 export function checkedSettings(env: Record<string, string | undefined>): Settings {
@@ -85,8 +84,8 @@ export function contentSecurityPolicy(page: string, settings: Settings, scriptHa
   if (settings.facebookPageName) audience.push(AUDIENCE_HOSTS.facebook);
   if (settings.instagramUserId && settings.instagramAccessToken) audience.push(AUDIENCE_HOSTS.instagram);
   if (settings.youtubeUserName) audience.push(AUDIENCE_HOSTS.youtube);
-  const mapTiles = settings.mapAddress ? MAP_TILE_HOSTS : [];
-  const mapSearch = settings.mapAddress ? MAP_SEARCH_HOSTS : [];
+  const mapTiles = settings.mapAddress ? [MAP_TILE_HOST] : [];
+  const mapSearch = settings.mapAddress ? [MAP_SEARCH_HOST] : [];
   const hashes = scriptHashes.map((hash) => `'sha256-${hash}'`);
   const directives: Record<string, string[]> =
     page === 'Player.html'
@@ -105,7 +104,7 @@ export function contentSecurityPolicy(page: string, settings: Settings, scriptHa
           'img-src': ["'self'", ...VIDEO_STILL_HOSTS, ...mapTiles, ...analytics],
           'font-src': ["'self'"],
           'connect-src': ["'self'", ...audience, ...mapSearch, ...analytics],
-          'frame-src': ["'self'", ...VIDEO_PLAYER_HOSTS],
+          'frame-src': ["'self'", VIDEO_PLAYER_HOST],
           'object-src': ["'none'"],
           'base-uri': ["'self'"],
           'form-action': ["'self'"],

@@ -1,3 +1,5 @@
+import { DEFAULT_ANALYTICS_SCRIPT } from './lib/remote-hosts.ts';
+
 /**
  * The settings supplied with the build: environment variables prefixed `KAVREL_` (or `.env.local`).
  * The build checks every value that is set and stops with the variable's name when one has the wrong form;
@@ -23,8 +25,6 @@ export interface Settings {
   /** The map marker's street address: place, street, city, state, country. */
   mapAddress?: string;
 }
-
-export const DEFAULT_ANALYTICS_SCRIPT = 'https://www.google-analytics.com/analytics.js';
 
 type Env = Record<string, string | boolean | undefined>;
 

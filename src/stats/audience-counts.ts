@@ -1,12 +1,6 @@
+import { AUDIENCE_HOSTS } from '../lib/remote-hosts.ts';
 import { scriptCallbackRequest } from '../lib/script-callback.ts';
 import { settings } from '../settings.ts';
-
-/** The services' public API hosts. */
-export const AUDIENCE_HOSTS = {
-  facebook: 'https://graph.facebook.com',
-  instagram: 'https://api.instagram.com',
-  youtube: 'https://gdata.youtube.com',
-} as const;
 
 /** Groups the digits of a count's decimal text in threes from the right: "1234567" → "1,234,567". */
 export function add_commas(number: string): string {

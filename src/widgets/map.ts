@@ -1,8 +1,9 @@
+import { MAP_SEARCH_HOST, MAP_TILE_HOST } from '../lib/remote-hosts.ts';
 import { settings } from '../settings.ts';
 
 /** Address search: the one best match, as JSON. */
-const SEARCH = 'https://nominatim.openstreetmap.org/search';
-const TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const SEARCH = `${MAP_SEARCH_HOST}/search`;
+const TILES = `${MAP_TILE_HOST}/{z}/{x}/{y}.png`;
 // The tiles' licence asks for this line, so the attribution stays although the map shows no other control.
 const ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 const ZOOM = 14;

@@ -1,10 +1,11 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
+import { AUDIENCE_HOSTS } from '../../src/lib/remote-hosts.ts';
 import { CONFIGURED, offline } from './support.ts';
 
 const SERVICES = {
-  facebook: 'https://graph.facebook.com/kavreltvchannel?**',
-  instagram: 'https://api.instagram.com/v1/users/1234567890/?**',
-  youtube: 'https://gdata.youtube.com/feeds/api/users/kavreltvchannel?**',
+  facebook: `${AUDIENCE_HOSTS.facebook}/kavreltvchannel?**`,
+  instagram: `${AUDIENCE_HOSTS.instagram}/v1/users/1234567890/?**`,
+  youtube: `${AUDIENCE_HOSTS.youtube}/feeds/api/users/kavreltvchannel?**`,
 } as const;
 type Service = keyof typeof SERVICES;
 
@@ -115,7 +116,7 @@ test('a hostile answer runs nothing', async ({ page }) => {
       answer(route, null, (name) => `${name}({"likes":1,"talking_about_count":2}); window.__pwned = true;`),
     );
   }
-  await page.route('https://gdata.youtube.com/**', (route) =>
+  await page.route(`${AUDIENCE_HOSTS.youtube}/**`, (route) =>
     answer(route, null, () => '<script>window.__pwned = true</script>'),
   );
   await page.goto(CONFIGURED);

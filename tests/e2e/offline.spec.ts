@@ -4,6 +4,7 @@ import { cpSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
+import { VIDEO_STILL_HOSTS } from '../../src/lib/remote-hosts.ts';
 import { BARE, CONFIGURED, offline, SETTING_NAMES, watchProblems } from './support.ts';
 
 test.use({ serviceWorkers: 'allow' });
@@ -107,7 +108,7 @@ test('after a first visit the app starts and works with no network', async ({ pa
 
 test('a remote host that never answers does not keep the worker from signing up', async ({ page }) => {
   await offline(page);
-  await page.route('https://img.youtube.com/**', () => new Promise(() => {}));
+  await page.route(`${VIDEO_STILL_HOSTS[0]}/**`, () => new Promise(() => {}));
   await page.goto(BARE, { waitUntil: 'domcontentloaded' });
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), INSTALL).toBe(true);
   expect(await page.evaluate(() => document.readyState)).not.toBe('complete');

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { VIDEO_PLAYER_HOST, VIDEO_STILL_HOSTS } from '../../src/lib/remote-hosts.ts';
 import { LOAD_LIMIT } from '../../src/lib/start-up.ts';
 import { BARE, CONFIGURED, CONFIGURED_SETTINGS, offline, watchProblems } from './support.ts';
 
@@ -8,8 +9,7 @@ const opacity = (page: Page) => overlay(page).evaluate((el) => Number(getCompute
 // A host that takes the request and never answers keeps window load from ever coming.
 const HELD: [name: string, pattern: string][] = [
   ['the analytics client', CONFIGURED_SETTINGS.KAVREL_ANALYTICS_SCRIPT as string],
-  ['the stills of img.youtube.com', 'https://img.youtube.com/**'],
-  ['the stills of i.ytimg.com', 'https://i.ytimg.com/**'],
+  ...VIDEO_STILL_HOSTS.map((host): [string, string] => [`the stills of ${new URL(host).host}`, `${host}/**`]),
 ];
 for (const [name, held] of HELD) {
   test(`with ${name} never answering, the overlay goes at the time limit and the menu opens`, async ({ page }) => {
@@ -61,7 +61,7 @@ test('a start-up step that throws is reported, and the steps after it run', asyn
 test.describe('remote pictures', () => {
   test('a still that cannot be loaded leaves its stand-in, and its play control still plays', async ({ page }) => {
     await offline(page);
-    await page.route('https://www.youtube.com/embed/**', (route) =>
+    await page.route(`${VIDEO_PLAYER_HOST}/embed/**`, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>player</title>' }),
     );
     await page.goto(BARE);
@@ -85,9 +85,11 @@ test.describe('remote pictures', () => {
 
   test('on an ordinary load no picture is taken for missing', async ({ page }) => {
     await offline(page);
-    await page.route(/^https:\/\/(img\.youtube\.com|i\.ytimg\.com)\/vi\//, (route) =>
-      route.fulfill({ path: 'public/images/cards/g1.jpg', contentType: 'image/jpeg' }),
-    );
+    for (const host of VIDEO_STILL_HOSTS) {
+      await page.route(`${host}/vi/**`, (route) =>
+        route.fulfill({ path: 'public/images/cards/g1.jpg', contentType: 'image/jpeg' }),
+      );
+    }
     await page.goto(BARE);
     await expect(page.locator('#video-slider')).toHaveClass(/is-ready/);
     await expect(page.locator('.gallery-thumb img').first()).toHaveJSProperty('complete', true);

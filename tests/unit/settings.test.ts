@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_ANALYTICS_SCRIPT, readSettings } from '../../src/settings.ts';
+import { DEFAULT_ANALYTICS_SCRIPT } from '../../src/lib/remote-hosts.ts';
+import { readSettings } from '../../src/settings.ts';
 
 const TOKEN = '1234567890.abcdef0.0123456789abcdef0123456789abcdef';
 
