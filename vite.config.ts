@@ -26,6 +26,7 @@ export default defineConfig(({ mode }) => {
           account: resolve(import.meta.dirname, 'showcase/account.html'),
           forms: resolve(import.meta.dirname, 'showcase/forms.html'),
           effects: resolve(import.meta.dirname, 'showcase/effects.html'),
+          particles: resolve(import.meta.dirname, 'showcase/particles.html'),
           widgets: resolve(import.meta.dirname, 'showcase/widgets.html'),
         },
       },
