@@ -1,6 +1,8 @@
 // The account dialog: a modal layer with three forms (log in, sign up, reset password), a two-tab switcher,
-// an opener whose entries open it, and show/hide controls for password fields. Its whole state is class
-// flags; the styles draw them.
+// an opener whose entries open it, and show/hide controls for password fields. Bound at document ready to the
+// elements there are then; reads clicks, Tab and Escape; writes class flags (the styles draw them), the
+// password fields' type and caret, and the focus: into the panel on opening, kept there by Tab, back to the
+// entry that opened it on closing.
 
 type TextField = HTMLInputElement | HTMLTextAreaElement;
 
@@ -10,6 +12,8 @@ let signupForm: HTMLElement | null = null;
 let resetForm: HTMLElement | null = null;
 let loginTab: HTMLElement | null = null;
 let signupTab: HTMLElement | null = null;
+/** The opener's entry that opened the dialog: it takes the focus back when the dialog closes. */
+let returnFocus: HTMLElement | null = null;
 
 function selectForm(selected: HTMLElement | null): void {
   for (const form of [loginForm, signupForm, resetForm]) form?.classList.toggle('is-selected', form === selected);
@@ -51,6 +55,33 @@ export function putCursorAtEnd<T extends TextField | Iterable<TextField>>(fields
   return fields;
 }
 
+/** What Tab can reach in the dialog now: the hidden forms' fields and a close control not drawn are left out. */
+function tabStops(): HTMLElement[] {
+  if (!dialog) return [];
+  return [...dialog.querySelectorAll<HTMLElement>('*')].filter(
+    (element) => element.tabIndex >= 0 && !element.matches(':disabled') && element.getClientRects().length > 0,
+  );
+}
+
+/** The active tab takes the focus (a field would open a phone's keyboard unasked); else the first tab stop. */
+function focusIntoPanel(): void {
+  const stops = tabStops();
+  (
+    stops.find((stop) => stop.classList.contains('selected') && (stop === loginTab || stop === signupTab)) ?? stops[0]
+  )?.focus();
+}
+
+/** Hides the dialog; when it was shown, the focus goes back to the entry that opened it. */
+function closeDialog(): void {
+  if (!dialog) return;
+  const wasShown = dialog.classList.contains('is-visible');
+  dialog.classList.remove('is-visible');
+  if (!wasShown) return;
+  const back = returnFocus;
+  returnFocus = null;
+  if (back?.isConnected) back.focus();
+}
+
 function directLists(opener: Element): Element[] {
   return [...opener.children].filter((child) => child.localName === 'ul' || child.localName === 'ol');
 }
@@ -65,19 +96,50 @@ function onOpenerClick(event: MouseEvent): void {
   for (const each of document.querySelectorAll('.main-form')) {
     for (const list of directLists(each)) list.classList.remove('is-visible');
   }
+  if (dialog && !dialog.classList.contains('is-visible')) {
+    // A link clicked by mouse may not take the focus (WebKit): then the entry around the target is the one.
+    const focused = document.activeElement;
+    returnFocus =
+      focused instanceof HTMLElement && focused !== opener && opener.contains(focused)
+        ? focused
+        : (target.closest<HTMLElement>('a[href], button, [tabindex]') ?? null);
+  }
   dialog?.classList.add('is-visible');
   // The entry clicked itself, not an element around it, decides.
   if (target.classList.contains('cd-signup')) signup_selected();
   else login_selected();
+  // The focus goes in once the selected form is displayed, so that its fields can take it.
+  if (dialog) focusIntoPanel();
 }
 
 function onDialogClick(event: MouseEvent): void {
   const target = event.target as HTMLElement;
-  if (target === dialog || target.classList.contains('cd-close-form')) dialog?.classList.remove('is-visible');
+  if (target === dialog || target.classList.contains('cd-close-form')) closeDialog();
 }
 
 function onKeyUp(event: KeyboardEvent): void {
-  if (event.key === 'Escape' || event.keyCode === 27) dialog?.classList.remove('is-visible');
+  if (event.key === 'Escape' || event.keyCode === 27) closeDialog();
+}
+
+/** While the dialog is shown, Tab and Shift+Tab go round its tab stops and never reach the page below. */
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Tab' || !dialog?.classList.contains('is-visible')) return;
+  const stops = tabStops();
+  const first = stops[0];
+  const last = stops.at(-1);
+  const active = document.activeElement;
+  const inside = active instanceof Node && dialog.contains(active) && active !== dialog;
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  if (event.shiftKey && (!inside || active === first)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (!inside || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 function onSwitcherClick(event: MouseEvent): void {
@@ -90,7 +152,12 @@ function onShowHideClick(event: MouseEvent): void {
   const control = event.currentTarget as HTMLElement;
   const before = control.previousElementSibling;
   const field = before instanceof HTMLInputElement ? before : undefined;
-  if (field) field.type = field.type === 'password' ? 'text' : 'password';
+  if (field) {
+    field.type = field.type === 'password' ? 'text' : 'password';
+    // Chromium rebuilds the field's inner text box for its new type at the next layout and puts the caret
+    // back at the start: lay the field out now, so that the caret put at the end below is the one that stays.
+    field.getBoundingClientRect();
+  }
   control.textContent = control.textContent === 'Hide' ? 'Show' : 'Hide';
   if (field) putCursorAtEnd(field);
 }
@@ -114,7 +181,10 @@ export function bindAccountDialog(): void {
     opener.addEventListener('click', onOpenerClick);
   }
   dialog?.addEventListener('click', onDialogClick);
-  if (dialog) document.addEventListener('keyup', onKeyUp);
+  if (dialog) {
+    document.addEventListener('keyup', onKeyUp);
+    document.addEventListener('keydown', onKeyDown);
+  }
   switcher?.addEventListener('click', onSwitcherClick);
   for (const control of document.querySelectorAll<HTMLElement>('.hide-password')) {
     control.addEventListener('click', onShowHideClick);

@@ -1,5 +1,8 @@
+// The account showcase's script: runs at once (its forms stay on the page) and at document ready (the dialog
+// binds to the page's dialog, menu and show/hide controls).
 import '../styles/showcase.css';
 import '../styles/account-dialog.css';
+import './account.css';
 import { bindAccountDialog } from '../forms/account-dialog.ts';
 import { startUp } from '../lib/start-up.ts';
 

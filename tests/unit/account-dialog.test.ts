@@ -25,7 +25,8 @@ const MARKUP = `
       <button type="button" class="cd-close-form">Close</button>
     </div>
   </div>
-  <span class="hide-password" id="lonely">Show</span>`;
+  <span class="hide-password" id="lonely">Show</span>
+  <input id="lonely-field">`;
 
 const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector(selector) as T;
 const dialog = () => $('.cd-user-modal');
@@ -153,6 +154,32 @@ describe('show / hide', () => {
     expect(putCursorAtEnd(fields)).toBe(fields);
     expect([text.selectionStart, text.selectionEnd]).toEqual([5, 5]);
     expect(email.value).toBe('a@b.c');
+  });
+});
+
+describe('focus', () => {
+  it('an entry that did not take the focus when clicked still gets it back, once, when the dialog closes', async () => {
+    // element.click() focuses nothing, as a mouse click on a link in WebKit.
+    $('.cd-signup .icon').click();
+    expect(document.activeElement).toBe(loginTab());
+    await userEvent.keyboard('{Escape}');
+    expect(document.activeElement).toBe($('.cd-signup'));
+    // Escape released again, with the dialog hidden, leaves the focus where it is.
+    const field = $<HTMLInputElement>('#lonely-field');
+    field.focus();
+    await userEvent.keyboard('{Escape}');
+    expect(document.activeElement).toBe(field);
+  });
+
+  it('Tab skips the forms that are not displayed and goes round', async () => {
+    $('.cd-signup').click();
+    expect(document.activeElement).toBe(signupTab());
+    const seen: (string | null)[] = [];
+    for (let i = 0; i < 4; i++) {
+      await userEvent.keyboard('{Tab}');
+      seen.push(document.activeElement?.textContent || document.activeElement?.localName || null);
+    }
+    expect(seen).toEqual(['input', 'Close', 'Log in', 'New account']);
   });
 });
 
