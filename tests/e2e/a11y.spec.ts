@@ -20,6 +20,7 @@ const PAGES = [
   `${BARE}showcase/forms.html`,
   `${BARE}showcase/widgets.html`,
   `${BARE}showcase/effects.html`,
+  `${BARE}showcase/particles.html`,
 ];
 
 for (const path of PAGES) {

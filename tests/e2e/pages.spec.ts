@@ -11,6 +11,7 @@ const PAGES = [
   `${BARE}showcase/widgets.html`,
   `${CONFIGURED}showcase/widgets.html`,
   `${BARE}showcase/effects.html`,
+  `${BARE}showcase/particles.html`,
 ];
 
 for (const path of PAGES) {
