@@ -154,8 +154,8 @@ function onShowHideClick(event: MouseEvent): void {
   const field = before instanceof HTMLInputElement ? before : undefined;
   if (field) {
     field.type = field.type === 'password' ? 'text' : 'password';
-    // Chromium rebuilds the field's inner text box for its new type at the next layout and puts the caret
-    // back at the start: lay the field out now, so that the caret put at the end below is the one that stays.
+    // Chromium versions that rebuild the field's inner text box for its new type at the next layout put the
+    // caret back at the start then: lay the field out now, so that the caret put at the end below stays.
     field.getBoundingClientRect();
   }
   control.textContent = control.textContent === 'Hide' ? 'Show' : 'Hide';
