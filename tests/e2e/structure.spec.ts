@@ -127,17 +127,87 @@ test('the counters carry their targets and start empty, but the Twitter counter'
   await expect(page.locator('.facebook_talk_count')).toHaveCount(0);
 });
 
-test('67 elements carry reveal settings', async ({ page }) => {
-  const marked = await page.locator('.reveal').evaluateAll((els) =>
-    els.map((el) => ({
-      effect: [...el.classList].find((name) => /^(fadeIn|flipIn|bounceIn)/.test(name)) ?? 'none',
-      delay: el.getAttribute('data-reveal-delay'),
-      duration: el.getAttribute('data-reveal-duration'),
-    })),
-  );
-  expect(marked).toHaveLength(67);
+/** Reveal settings in page order: where, which element (id, else first class, else kind), effect, delay, duration. */
+type RevealRow = [place: string, element: string, effect: string, delay: number, duration: number | null];
+
+const logoRows = Array.from({ length: 9 }, (_, n): RevealRow => ['logos', 'item', 'fadeInUp', n * 200, null]);
+const titleRows = (place: string, paragraph = 'fadeInDown'): RevealRow[] => [
+  [place, 'title', 'fadeInDown', 0, null],
+  [place, 'paragraph', paragraph, 200, null],
+];
+
+const REVEAL_SETTINGS: RevealRow[] = [
+  ...logoRows,
+  ...titleRows('About', 'fadeInUp'),
+  ['About', 'about-left', 'fadeInLeft', 150, 500],
+  ['About', 'about-right', 'fadeInRight', 350, 500],
+  ...titleRows('services'),
+  ['services', 'flip-3D', 'flipInX', 0, 950],
+  ['services', 'flip-3D', 'flipInX', 200, 950],
+  ['services', 'flip-3D', 'flipInX', 400, 950],
+  ['parallax-1', 'upper-section', 'flipInX', 150, 900],
+  ['parallax-1', 'lower-section', 'flipInX', 500, 900],
+  ...titleRows('Features'),
+  ['Features', 'curve', 'fadeIn', 200, 600],
+  ['Features', 'cd-1', 'bounceIn', 0, 850],
+  ['Features', 'cd-2', 'bounceIn', 150, 850],
+  ['Features', 'cd-3', 'bounceIn', 250, 850],
+  ['Features', 'cd-4', 'bounceIn', 350, 850],
+  ['Features', 'text-1', 'fadeIn', 450, 950],
+  ['Features', 'text-2', 'fadeIn', 550, 950],
+  ['Features', 'text-3', 'fadeIn', 650, 950],
+  ['Features', 'text-4', 'fadeIn', 750, 950],
+  ['Features', 'hand', 'fadeInRight', 0, 600],
+  ...[0, 200, 400, 600].map((delay): RevealRow => ['countdown', 'div', 'bounceIn', delay, 800]),
+  ...titleRows('portfolio', 'fadeInUp'),
+  ['portfolio', 'gallery3item', 'none', 0, null],
+  ['portfolio', 'mock-1', 'fadeInLeft', 350, null],
+  ['portfolio', 'mock-2', 'fadeInLeft', 550, null],
+  ['portfolio', 'mock-3', 'fadeInLeft', 775, null],
+  // The hidden title rows of the membership and team articles enter as the other titles do.
+  ...titleRows('pricing'),
+  ['pricing', 'tableprice', 'flipInY', 0, 800],
+  ['pricing', 'tableprice', 'flipInY', 200, 800],
+  ['pricing', 'tableprice', 'flipInY', 400, 800],
+  ...titleRows('team'),
+  ['team', 'team-1', 'fadeInLeft', 0, 700],
+  ['team', 'team-1', 'fadeInLeft', 0, 700],
+  ...titleRows('promo-ad'),
+  ...[150, 300, 500, 600].map((delay): RevealRow => ['promo-ad', 'Fservices', 'fadeInLeft', delay, 800]),
+  ['promo-ad', 'mock-4', 'fadeInDown', 0, 800],
+  ...[150, 300, 450, 600].map((delay): RevealRow => ['promo-ad', 'Fservices', 'fadeInRight', delay, 800]),
+  ...titleRows('contact'),
+  ['contact', 'div', 'flipInX', 400, 900],
+  ['footer', 'footer', 'bounceIn', 0, 800],
+  ['tweet', 'tweet', 'flipInY', 0, 800],
+];
+
+test('every marked element carries its own reveal settings', async ({ page }) => {
+  const marked = await page.locator('.reveal').evaluateAll((els) => {
+    // A time as written ("200ms", or "0"), absent as null; any other text is kept, so that it shows.
+    const ms = (text: string | null) =>
+      text === null ? null : /^(0|\d+ms)$/.test(text) ? Number.parseInt(text, 10) : text;
+    return els.map((el) => {
+      const effects = [...el.classList].filter((name) => /^(fadeIn|flipIn|bounceIn)/.test(name));
+      // The grid's column classes say nothing of the element.
+      const name =
+        el.id ||
+        [...el.classList].find((c) => c !== 'reveal' && !effects.includes(c) && !/^col-\d+$/.test(c)) ||
+        el.localName;
+      return [
+        el.closest('header, article, section')?.id,
+        name,
+        effects.join(' ') || 'none',
+        ms(el.getAttribute('data-reveal-delay')) ?? 0,
+        ms(el.getAttribute('data-reveal-duration')),
+      ];
+    });
+  });
+  expect(marked).toEqual(REVEAL_SETTINGS);
+
+  // The table itself against the effect catalogue's counts.
   const byEffect: Record<string, number> = {};
-  for (const { effect } of marked) byEffect[effect] = (byEffect[effect] ?? 0) + 1;
+  for (const [, , effect] of REVEAL_SETTINGS) byEffect[effect] = (byEffect[effect] ?? 0) + 1;
   expect(byEffect).toEqual({
     fadeIn: 5,
     fadeInUp: 11,
@@ -149,15 +219,8 @@ test('67 elements carry reveal settings', async ({ page }) => {
     bounceIn: 9,
     none: 1,
   });
-  expect(marked.filter((m) => m.duration === null)).toHaveLength(29);
-  for (const { delay, duration } of marked) {
-    if (delay !== null) expect(delay).toMatch(/^(0|[1-9]\d*)ms$/);
-    if (duration !== null) expect(duration).toMatch(/^[5-9]\d0ms$/);
-  }
-  const logoDelays = await page
-    .locator('#carousel-2 .item')
-    .evaluateAll((items) => items.map((item) => item.getAttribute('data-reveal-delay')));
-  expect(logoDelays).toEqual(['0ms', '200ms', '400ms', '600ms', '800ms', '1000ms', '1200ms', '1400ms', '1600ms']);
+  expect(REVEAL_SETTINGS).toHaveLength(67);
+  expect(REVEAL_SETTINGS.filter(([, , , , duration]) => duration === null)).toHaveLength(29);
 });
 
 test('the logo strip and the gallery hold their videos', async ({ page }) => {
