@@ -1,3 +1,10 @@
+/*
+ * Helpers for the widgets built on the slider library. `prepareSlides` runs at a widget's set-up and
+ * rewrites its element's children into the library's shape; `moveOnEvery` then owns one timer per slider
+ * and reads the mouse entering and leaving the slider's element.
+ */
+import type Swiper from 'swiper';
+
 /**
  * Makes an element whose children are its items into the slider library's shape: the element, a wrapper,
  * the items as slides. Returns the items (none: nothing was changed).
@@ -12,4 +19,95 @@ export function prepareSlides(container: HTMLElement, ...classes: string[]): HTM
   container.classList.add('swiper', ...classes);
   container.append(wrapper);
   return items;
+}
+
+export interface MoveOnSettings {
+  /** Time from the start of one move to the start of the next, in ms. */
+  period: number;
+  /** Whether the moves wait while a mouse pointer is over the slider. Default false. */
+  pauseOnHover?: boolean;
+  /** Called with the new state each time the moves are started or stopped. Default none. */
+  onStateChange?: (running: boolean) => void;
+}
+
+export interface MovingOn {
+  /** Whether the automatic moves are on (they may be waiting under the pointer). */
+  readonly running: boolean;
+  start(): void;
+  stop(): void;
+}
+
+const MOVE_ON_DEFAULTS: Required<Omit<MoveOnSettings, 'period'>> = {
+  pauseOnHover: false,
+  onStateChange: () => {},
+};
+
+/**
+ * Moves a slider on by itself, starting on. The period runs from the start of the last move, whoever made
+ * it: a move's own length does not stretch it, and a move by the user puts the next one a whole period off.
+ */
+export function moveOnEvery(swiper: Swiper, options: MoveOnSettings): MovingOn {
+  const settings = { ...MOVE_ON_DEFAULTS, ...options };
+  let running = false;
+  let hovered = false;
+  let timer: number | undefined;
+  let due = 0;
+  // What was left of the period when the pointer came over the slider.
+  let left = settings.period;
+
+  const wait = (delay: number) => {
+    window.clearTimeout(timer);
+    due = performance.now() + delay;
+    timer = window.setTimeout(() => {
+      // Set again here too: a move that changes nothing (the slider at its end) must not end the moves.
+      wait(settings.period);
+      swiper.slideNext();
+    }, delay);
+  };
+  const halt = () => {
+    window.clearTimeout(timer);
+    timer = undefined;
+  };
+
+  swiper.on('slideChange', () => {
+    if (!running) return;
+    if (hovered) left = settings.period;
+    else wait(settings.period);
+  });
+  if (settings.pauseOnHover) {
+    // Only a mouse: a finger's tap would otherwise leave the slider paused until the next tap elsewhere.
+    swiper.el.addEventListener('pointerenter', (event) => {
+      if (event.pointerType !== 'mouse') return;
+      hovered = true;
+      if (timer === undefined) return;
+      left = Math.max(0, due - performance.now());
+      halt();
+    });
+    swiper.el.addEventListener('pointerleave', (event) => {
+      if (event.pointerType !== 'mouse' || !hovered) return;
+      hovered = false;
+      if (running) wait(left);
+    });
+  }
+
+  const moving: MovingOn = {
+    get running() {
+      return running;
+    },
+    start() {
+      if (running) return;
+      running = true;
+      if (hovered) left = settings.period;
+      else wait(settings.period);
+      settings.onStateChange(true);
+    },
+    stop() {
+      if (!running) return;
+      running = false;
+      halt();
+      settings.onStateChange(false);
+    },
+  };
+  moving.start();
+  return moving;
 }

@@ -1,7 +1,12 @@
+/*
+ * Document ready: the four carousels `#carousel-1` … `#carousel-4`, each found by its id; one whose element
+ * is missing or empty is skipped. Writes the slider library's classes and the page dots into each, and the
+ * flag `is-leaving` on the item that fades out of a single-item carousel.
+ */
 import Swiper from 'swiper';
-import { Autoplay, EffectFade, Pagination } from 'swiper/modules';
+import { EffectFade, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
-import { prepareSlides } from '../lib/slides.ts';
+import { moveOnEvery, prepareSlides } from '../lib/slides.ts';
 
 /** Items in view by window width: each count holds from its width (in px) up to the next one. */
 type ItemCounts = Record<number, number>;
@@ -9,7 +14,7 @@ type ItemCounts = Record<number, number>;
 interface CarouselSettings {
   /** Items in view by window width; absent: one item at every width. */
   items?: ItemCounts;
-  /** Time between automatic moves in ms; absent: no automatic moves. */
+  /** Time between the starts of two automatic moves in ms; absent: no automatic moves. */
   autoplay?: number;
   /** Length of a move in ms; absent: the slider's default. */
   speed?: number;
@@ -30,15 +35,10 @@ export const CAROUSELS: Record<string, CarouselSettings> = {
 };
 
 function options(settings: CarouselSettings, container: HTMLElement): SwiperOptions {
-  const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
   const base: SwiperOptions = {
-    modules: [Autoplay, EffectFade, Pagination],
+    modules: [EffectFade, Pagination],
     rewind: true,
     ...(settings.speed !== undefined ? { speed: settings.speed } : {}),
-    autoplay:
-      settings.autoplay !== undefined && !reducedMotion
-        ? { delay: settings.autoplay, disableOnInteraction: false, pauseOnMouseEnter: settings.pauseOnHover === true }
-        : false,
   };
   if (settings.items) {
     const [first, ...rest] = Object.entries(settings.items).sort(([a], [b]) => Number(a) - Number(b));
@@ -60,6 +60,13 @@ function options(settings: CarouselSettings, container: HTMLElement): SwiperOpti
     speed: 700,
     // Only a tap on a page dot changes the item.
     allowTouchMove: false,
+    on: {
+      // The item fading out is drawn above the one fading in, whichever comes first in the page.
+      slideChange: (carousel) => {
+        for (const item of carousel.slides)
+          item.classList.toggle('is-leaving', item === carousel.slides[carousel.previousIndex]);
+      },
+    },
     pagination: {
       el: dots,
       clickable: true,
@@ -71,10 +78,14 @@ function options(settings: CarouselSettings, container: HTMLElement): SwiperOpti
 
 /** Document ready: the four carousels, first to fourth; a carousel whose element is missing does nothing. */
 export function setUpCarousels(): void {
+  const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
   for (const [id, settings] of Object.entries(CAROUSELS)) {
     const container = document.getElementById(id);
     if (!container || container.classList.contains('swiper')) continue;
     if (prepareSlides(container, 'carousel').length === 0) continue;
-    new Swiper(container, options(settings, container));
+    const carousel = new Swiper(container, options(settings, container));
+    if (settings.autoplay !== undefined && !reducedMotion) {
+      moveOnEvery(carousel, { period: settings.autoplay, pauseOnHover: settings.pauseOnHover === true });
+    }
   }
 }

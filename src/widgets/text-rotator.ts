@@ -1,58 +1,76 @@
+/*
+ * At once: `#slider-text`, whose children are its panels; without it, or without panels, nothing happens.
+ * Moves each panel's content into a face (`text-rotator-face`), writes the slider library's classes, the
+ * flip classes of the effect catalogue (`animated flipOutX` / `animated flipInX`) on the faces of the
+ * leaving and the entering panel, and a play/pause control after the panels.
+ */
 import Swiper from 'swiper';
-import { Autoplay, EffectFade } from 'swiper/modules';
-import { prepareSlides } from '../lib/slides.ts';
+import { EffectFade } from 'swiper/modules';
+import { type MovingOn, moveOnEvery, prepareSlides } from '../lib/slides.ts';
 
 /** Length of a panel change and of a height change, in ms. */
 const CHANGE = 400;
+/** Time between the starts of two automatic changes, in ms. */
+const PERIOD = 3500;
+const FLIP_CLASSES = ['animated', 'flipInX', 'flipOutX'];
 
-function playPause(swiper: Swiper, container: HTMLElement): HTMLButtonElement {
+function playPause(container: HTMLElement): { button: HTMLButtonElement; show: (running: boolean) => void } {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'text-rotator-toggle';
-  const show = () => {
-    const running = swiper.autoplay.running && !swiper.autoplay.paused;
+  const show = (running: boolean) => {
     button.textContent = running ? 'Pause' : 'Play';
     button.setAttribute('aria-label', running ? 'Pause the rotation' : 'Play the rotation');
   };
-  button.addEventListener('click', () => {
-    if (swiper.autoplay.running) swiper.autoplay.stop();
-    else swiper.autoplay.start();
-    show();
-  });
-  swiper.on('autoplayStart', show);
-  swiper.on('autoplayStop', show);
-  show();
   container.append(button);
-  return button;
+  return { button, show };
 }
 
 /**
- * At once: `#slider-text` turns its panels every 3500 ms in a ring, with a play/pause control; a change
- * flips the leaving panel out and the entering one in about the horizontal axis. Without style
- * animations, panels slide instead.
+ * Turns the panels every 3500 ms in a ring, with a play/pause control; the rotation goes on after the user
+ * has swiped. A change flips the leaving panel out and the entering one in, in the same place, about the
+ * horizontal axis. Without style animations, panels slide instead.
  */
 export function setUpTextRotator(): void {
   const container = document.getElementById('slider-text');
   if (!container || container.classList.contains('swiper')) return;
-  if (prepareSlides(container, 'text-rotator').length === 0) return;
+  const panels = prepareSlides(container, 'text-rotator');
+  if (panels.length === 0) return;
 
-  const animations = typeof CSS !== 'undefined' && CSS.supports?.('animation-name', 'flipInX') === true;
-  const swiper = new Swiper(container, {
-    modules: [Autoplay, EffectFade],
-    loop: true,
+  const flips = typeof CSS !== 'undefined' && CSS.supports?.('animation-name', 'flipInX') === true;
+  // The slider holds each panel in place with a transform of its own; an animation of the panel's
+  // transform would replace it, so the flips play on a face inside the panel.
+  const faces = panels.map((panel) => {
+    const face = document.createElement('div');
+    face.className = 'text-rotator-face';
+    face.append(...panel.childNodes);
+    panel.append(face);
+    return face;
+  });
+  container.classList.toggle('text-rotator--flips', flips);
+  container.classList.toggle('text-rotator--slides', !flips);
+
+  const rotator = new Swiper(container, {
+    modules: flips ? [EffectFade] : [],
+    // After the last panel the first: with the flips it is a change like any other.
+    rewind: true,
     speed: CHANGE,
     autoHeight: true,
-    ...(animations ? { effect: 'fade' as const, fadeEffect: { crossFade: true } } : {}),
-    // The rotation goes on after the user has moved the rotator.
-    autoplay: { delay: 3500, disableOnInteraction: false },
+    ...(flips ? { effect: 'fade' as const, fadeEffect: { crossFade: true } } : {}),
     on: {
-      slideChangeTransitionStart: (rotator) => {
-        if (!animations) return;
-        for (const panel of rotator.slides) panel.classList.remove('animated', 'flipInX', 'flipOutX');
-        rotator.slides[rotator.previousIndex]?.classList.add('animated', 'flipOutX');
-        rotator.slides[rotator.activeIndex]?.classList.add('animated', 'flipInX');
+      slideChange: (slider) => {
+        if (!flips) return;
+        for (const face of faces) face.classList.remove(...FLIP_CLASSES);
+        faces[slider.previousIndex]?.classList.add('animated', 'flipOutX');
+        faces[slider.activeIndex]?.classList.add('animated', 'flipInX');
       },
     },
   });
-  playPause(swiper, container);
+
+  const { button, show } = playPause(container);
+  const moving: MovingOn = moveOnEvery(rotator, { period: PERIOD, onStateChange: show });
+  button.addEventListener('click', () => {
+    if (moving.running) moving.stop();
+    else moving.start();
+  });
 }
