@@ -3,7 +3,8 @@
 // Builds the app into a temporary folder (not minified, so that the effects' functions keep their names
 // in the profiles), serves it on loopback, opens showcase/effects.html in Debian's Chromium and measures:
 //   - script time per animation frame of the snowfall (120 flakes) and per tick of the particle field
-//     (500 particles), median and 95th percentile, from a Chromium trace;
+//     (500 particles, on its own page in the showcase's frame: the same process and thread), median and 95th
+//     percentile, from a Chromium trace;
 //   - bytes allocated per frame and per tick, from V8's sampling heap profiler (collected objects included);
 //   - the growth of the JavaScript heap over 10 s, between two full collections.
 // Prints one table and exits (with --json: one JSON object instead, for scripts/bench.mjs). It stops
@@ -169,7 +170,7 @@ async function main() {
   });
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForFunction(() => document.querySelectorAll('#snow .snowflake').length === 120);
-  await page.waitForFunction(() => document.querySelector('body > div:last-child > canvas') !== null);
+  await page.frameLocator('.particle-frame').locator('body > div:last-child > canvas').waitFor({ state: 'attached' });
   const counts = await page.evaluate(() => ({
     flakes: document.querySelectorAll('#snow .snowflake').length,
   }));

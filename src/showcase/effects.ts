@@ -1,6 +1,8 @@
+// The effects showcase. Runs at once: the page's event countdown, a second one to the next Friday show (it
+// writes `.next-show` and its status line), and the snowfall's start, which waits for the window's load itself.
+// The particle field runs in its own page, in the frame (particles.ts).
 import './effects.css';
 import { countdown, startCountdown } from '../effects/countdown.ts';
-import { container, init } from '../effects/particle-field.ts';
 import { startSnowfall } from '../effects/snowfall.ts';
 import { startUp } from '../lib/start-up.ts';
 
@@ -36,14 +38,7 @@ function startNextShowCountdown(): void {
 }
 
 // The effects start as a page that provides their elements starts them: the countdown at once, the
-// snowfall after the window's load (it waits for it itself), the particle field at once.
+// snowfall after the window's load (it waits for it itself).
 startUp({
-  atOnce: [
-    startCountdown,
-    startSnowfall,
-    init,
-    // The field's canvas, after the page's content, is decoration only.
-    () => container?.setAttribute('aria-hidden', 'true'),
-    startNextShowCountdown,
-  ],
+  atOnce: [startCountdown, startSnowfall, startNextShowCountdown],
 });

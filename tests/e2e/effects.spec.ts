@@ -1,7 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type CDPSession, expect, type Frame, type Page, test } from '@playwright/test';
 import { BARE, CONFIGURED, offline, watchProblems, watchViolations } from './support.ts';
 
 const SHOWCASE = 'showcase/effects.html';
+const FIELD_PAGE = 'showcase/particles.html';
 /** A Wednesday noon; the next Friday show at 20:00 is 2 days 8 hours away. */
 const NOW = new Date('2026-01-07T12:00:00Z');
 const FRAME = 16;
@@ -61,9 +62,17 @@ function flakes(page: Page): Promise<Flake[]> {
   );
 }
 
+/** The particle field's page in the showcase's frame, once its canvas is there. */
+async function fieldFrame(page: Page): Promise<Frame> {
+  await expect(page.frameLocator('.particle-frame').locator('body > div:last-child > canvas')).toHaveCount(1);
+  const frame = await (await page.locator('.particle-frame').elementHandle())?.contentFrame();
+  if (!frame) throw new Error('The particle field has no frame.');
+  return frame;
+}
+
 /** The field's canvas as numbers: how many pixels show anything, and a checksum of all of them. */
-function canvasSummary(page: Page): Promise<{ painted: number; checksum: number }> {
-  return page.evaluate(() => {
+function canvasSummary(frame: Page | Frame): Promise<{ painted: number; checksum: number }> {
+  return frame.evaluate(() => {
     const canvas = document.querySelector('body > div:last-child > canvas') as HTMLCanvasElement;
     const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
     let painted = 0;
@@ -76,8 +85,8 @@ function canvasSummary(page: Page): Promise<{ painted: number; checksum: number 
   });
 }
 
-async function pictureLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
+async function pictureLoaded(frame: Page | Frame): Promise<void> {
+  await frame.waitForFunction(() => {
     const picture = new Image();
     picture.src = '../images/smoke.png';
     return picture.decode().then(
@@ -85,6 +94,17 @@ async function pictureLoaded(page: Page): Promise<void> {
       () => false,
     );
   });
+}
+
+/** Ticks of the field until its canvas shows the particles (their picture drawn). */
+async function fieldPainted(page: Page, frame: Page | Frame): Promise<void> {
+  await pictureLoaded(frame);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(FRAME);
+      return (await canvasSummary(frame)).painted;
+    })
+    .toBeGreaterThan(1000);
 }
 
 for (const build of [BARE, CONFIGURED]) {
@@ -117,20 +137,19 @@ for (const build of [BARE, CONFIGURED]) {
       '59 Seconds',
     ]);
 
-    const viewport = page.viewportSize();
-    const canvas = page.locator('body > div:last-child > canvas');
-    await expect(canvas).toHaveCount(1);
-    expect(await canvas.evaluate((element: HTMLCanvasElement) => [element.width, element.height])).toEqual([
-      viewport?.width,
-      viewport?.height,
-    ]);
-    await pictureLoaded(page);
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(FRAME);
-        return (await canvasSummary(page)).painted;
-      })
-      .toBeGreaterThan(1000);
+    // The field, on its own page in the frame: its canvas as large as the frame's window.
+    const frame = await fieldFrame(page);
+    const [canvasSize, frameWindow] = await frame.evaluate(() => {
+      const canvas = document.querySelector('body > div:last-child > canvas') as HTMLCanvasElement;
+      return [
+        [canvas.width, canvas.height],
+        [innerWidth, innerHeight],
+      ];
+    });
+    expect(canvasSize).toEqual(frameWindow);
+    expect(frameWindow[0]).toBeGreaterThan(200);
+    expect(frameWindow[1]).toBeGreaterThan(200);
+    await fieldPainted(page, frame);
 
     await page.clock.runFor(5000);
     expect(alerts).toEqual(['done!']);
@@ -143,16 +162,16 @@ for (const build of [BARE, CONFIGURED]) {
 test('the flakes fall and the particle field moves, frame after frame', async ({ page }) => {
   await seedRandom(page);
   await open(page);
-  await pictureLoaded(page);
-  await page.clock.runFor(FRAME);
+  const frame = await fieldFrame(page);
+  await fieldPainted(page, frame);
   const before = await flakes(page);
-  const canvasBefore = await canvasSummary(page);
+  const canvasBefore = await canvasSummary(frame);
   await page.clock.runFor(FRAME * 10);
   const after = await flakes(page);
   const fallen = after.filter((flake, index) => flake.y > (before[index]?.y ?? Number.POSITIVE_INFINITY));
   // All but those that wrapped at the bottom.
   expect(fallen.length).toBeGreaterThan(100);
-  expect((await canvasSummary(page)).checksum).not.toBe(canvasBefore.checksum);
+  expect((await canvasSummary(frame)).checksum).not.toBe(canvasBefore.checksum);
 });
 
 /** The median sideways drift of the flakes over the next five frames, px a frame (wraps are outliers). */
@@ -216,8 +235,8 @@ test.describe('on a touch screen', () => {
       window.addEventListener('touchstart', (event) => prevented.push(event.defaultPrevented));
     });
     await open(page);
-    const viewport = page.viewportSize() ?? { width: 0, height: 0 };
-    const point = { x: Math.round(viewport.width / 2), y: Math.round(viewport.height * 0.8) };
+    const band = (await page.locator('.snow-stage').boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+    const point = { x: Math.round(band.width / 2), y: Math.round(band.height * 0.8) };
     await page.touchscreen.tap(point.x, point.y);
     expect(await page.evaluate(() => (window as unknown as { __prevented: boolean[] }).__prevented)).toEqual([true]);
 
@@ -239,17 +258,18 @@ test.describe('under reduced motion', () => {
 
   test('the flakes and the particles are shown and stay still, until motion is allowed again', async ({ page }) => {
     const alerts = await open(page);
+    const frame = await fieldFrame(page);
     // Drawn once at the start, and once more when the picture has come.
-    await expect.poll(async () => (await canvasSummary(page)).painted).toBeGreaterThan(1000);
+    await expect.poll(async () => (await canvasSummary(frame)).painted).toBeGreaterThan(1000);
     await page.clock.runFor(FRAME * 2);
     const before = await flakes(page);
-    const canvasBefore = await canvasSummary(page);
+    const canvasBefore = await canvasSummary(frame);
     expect(before.every((flake) => Number.isFinite(flake.x) && Number.isFinite(flake.y))).toBe(true);
     await expect(page.locator('#snow .snowflake').first()).toBeVisible();
 
     await page.clock.runFor(1000);
     expect(await flakes(page)).toEqual(before);
-    expect(await canvasSummary(page)).toEqual(canvasBefore);
+    expect(await canvasSummary(frame)).toEqual(canvasBefore);
     // The countdown is no motion: it keeps counting.
     await expect(page.locator('.next-show .seconds')).toHaveText('59');
 
@@ -259,9 +279,207 @@ test.describe('under reduced motion', () => {
       .poll(async () => {
         await page.clock.runFor(FRAME * 2);
         const moved = JSON.stringify(await flakes(page)) !== JSON.stringify(before);
-        return moved && (await canvasSummary(page)).checksum !== canvasBefore.checksum;
+        return moved && (await canvasSummary(frame)).checksum !== canvasBefore.checksum;
       })
       .toBe(true);
     expect(alerts).toEqual(['done!']);
+  });
+});
+
+test(`${BARE}${FIELD_PAGE}: one window of field, as large as the window, and nothing to scroll`, async ({ page }) => {
+  const problems = watchProblems(page);
+  await offline(page);
+  await page.clock.install({ time: NOW });
+  await page.clock.pauseAt(NOW);
+  await page.goto(`${BARE}${FIELD_PAGE}`);
+  await expect(page.locator('body > div:last-child > canvas')).toHaveCount(1);
+  const viewport = page.viewportSize();
+  const [canvasSize, pageSize] = await page.evaluate(() => {
+    const canvas = document.querySelector('body > div:last-child > canvas') as HTMLCanvasElement;
+    const root = document.documentElement;
+    return [
+      [canvas.width, canvas.height],
+      [root.scrollWidth, root.scrollHeight],
+    ];
+  });
+  expect(canvasSize).toEqual([viewport?.width, viewport?.height]);
+  expect(pageSize).toEqual([viewport?.width, viewport?.height]);
+  await fieldPainted(page, page);
+  expect(problems.errors).toEqual([]);
+});
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * A one-finger swipe through the touch screen, by `dy` px (up when negative), slow enough to scroll and held
+ * still before the finger lifts, so that no fling carries the page on afterwards.
+ */
+async function swipe(cdp: CDPSession, from: Point, dy: number): Promise<void> {
+  let time = Date.now() / 1000;
+  const at = (y: number) => [{ x: from.x, y, radiusX: 4, radiusY: 4, force: 1, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.y), timestamp: time });
+  for (let step = 1; step <= 8; step++) {
+    time += 0.03;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(from.y + (dy * step) / 8),
+      timestamp: time,
+    });
+  }
+  time += 0.25;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.y + dy), timestamp: time });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time + 0.01 });
+}
+
+/** The page's scroll position once it has stopped moving. */
+async function settledScroll(page: Page): Promise<number> {
+  let last = Number.NaN;
+  await expect
+    .poll(
+      async () => {
+        const now = await page.evaluate(() => scrollY);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
+  return last;
+}
+
+test.describe('on a 360 × 740 touch phone', () => {
+  test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
+  // Real swipes take real time: the page is scrolled a screen at a time by a finger, there and back.
+  test.describe.configure({ timeout: 90_000 });
+
+  const SCREEN = { width: 360, height: 740 };
+  // Where a thumb starts a swipe, from the bottom of the screen up (or the top down): the first place that
+  // moves the page is where the user goes on swiping.
+  const STARTS = [680, 600, 520, 440, 360, 280, 200, 120];
+
+  /** Swipes, from wherever on the screen the page answers, until `selector` is wholly in view. */
+  async function swipeIntoView(page: Page, cdp: CDPSession, selector: string): Promise<void> {
+    const part = page.locator(selector);
+    await expect(part).toHaveCount(1);
+    const inView = async () => {
+      const box = await part.boundingBox();
+      return !!box && box.y >= 0 && box.y + box.height <= SCREEN.height;
+    };
+    for (let swipes = 0; swipes < 30 && !(await inView()); swipes++) {
+      const box = (await part.boundingBox()) ?? { y: 0 };
+      const down = box.y < 0;
+      const before = await settledScroll(page);
+      let moved = false;
+      for (const start of down ? [...STARTS].reverse() : STARTS) {
+        const y = down ? SCREEN.height - start : start;
+        // As far as the screen lets the finger go, up to 300 px.
+        await swipe(
+          cdp,
+          { x: SCREEN.width / 2, y },
+          down ? Math.min(300, SCREEN.height - 10 - y) : -Math.min(300, y - 10),
+        );
+        if ((await settledScroll(page)) !== before) {
+          moved = true;
+          break;
+        }
+      }
+      expect(moved, `no swipe anywhere on the screen moves the page towards ${selector}`).toBe(true);
+    }
+    expect(await inView(), `${selector} in view`).toBe(true);
+  }
+
+  test('every part of the showcase can be swiped into view and back, and every effect runs', async ({ page }) => {
+    const violations = await watchViolations(page);
+    const problems = watchProblems(page);
+    const alerts = await open(page);
+    const cdp = await page.context().newCDPSession(page);
+
+    // From the top down, one after the other, then back up to the snowfall's band.
+    for (const part of [
+      '.snow-stage',
+      '#snowfall-title',
+      '.countdown',
+      '.next-show',
+      '.particle-frame',
+      '.snow-stage',
+    ]) {
+      await swipeIntoView(page, cdp, part);
+    }
+    expect(await settledScroll(page)).toBe(0);
+
+    // The snowfall falls, the countdowns count, the field is drawn and moves.
+    const before = await flakes(page);
+    await page.clock.runFor(FRAME * 5);
+    const after = await flakes(page);
+    // All but those that wrapped at the bottom.
+    expect(
+      after.filter((flake, index) => flake.y > (before[index]?.y ?? Number.POSITIVE_INFINITY)).length,
+    ).toBeGreaterThan(100);
+    // Many of them over the band, where the page shows them.
+    const band = (await page.locator('.snow-stage').boundingBox())?.height ?? 0;
+    expect(after.filter((flake) => flake.y < band).length).toBeGreaterThan(40);
+    await expect(page.locator('.countdown .clock-unit')).toHaveText([
+      '00 Days',
+      '00 Hours',
+      '00 Minutes',
+      '00 Seconds',
+    ]);
+    await expect(page.locator('.next-show .clock-unit')).toHaveText([
+      '02 Days',
+      '08 Hours',
+      '00 Minutes',
+      '00 Seconds',
+    ]);
+    await page.clock.runFor(1000);
+    await expect(page.locator('.next-show .clock-unit')).toHaveText([
+      '02 Days',
+      '07 Hours',
+      '59 Minutes',
+      '59 Seconds',
+    ]);
+    const frame = await fieldFrame(page);
+    await fieldPainted(page, frame);
+    const field = (await canvasSummary(frame)).checksum;
+    await page.clock.runFor(FRAME * 3);
+    expect((await canvasSummary(frame)).checksum).not.toBe(field);
+
+    expect(alerts).toEqual(['done!']);
+    expect(await violations()).toEqual([]);
+    expect(problems.errors).toEqual([]);
+    expect(problems.failedLocal).toEqual([]);
+  });
+
+  test('a swipe that starts on the snowfall or on the field is theirs: it does not scroll the page', async ({
+    page,
+  }) => {
+    // In every document of the page, whether each touch start was kept from scrolling.
+    await page.addInitScript(() => {
+      const prevented: boolean[] = [];
+      (window as unknown as { __prevented: boolean[] }).__prevented = prevented;
+      window.addEventListener('touchstart', (event) => prevented.push(event.defaultPrevented));
+    });
+    await open(page);
+    const cdp = await page.context().newCDPSession(page);
+    const prevented = (target: Page | Frame) =>
+      target.evaluate(() => (window as unknown as { __prevented: boolean[] }).__prevented);
+
+    await swipe(cdp, { x: 180, y: 300 }, -200);
+    expect(await settledScroll(page)).toBe(0);
+    expect(await prevented(page)).toEqual([true]);
+
+    await swipeIntoView(page, cdp, '.particle-frame');
+    const scrolled = await settledScroll(page);
+    const box = (await page.locator('.particle-frame').boundingBox()) ?? { y: 0, height: 0 };
+    const frame = await fieldFrame(page);
+    const frameTouches = (await prevented(frame)).length;
+    for (const dy of [-200, 200]) {
+      await swipe(cdp, { x: 180, y: box.y + box.height / 2 }, dy);
+      expect(await settledScroll(page)).toBe(scrolled);
+    }
+    expect((await prevented(frame)).slice(frameTouches)).toEqual([true, true]);
   });
 });
