@@ -1,3 +1,7 @@
+/*
+ * Window load: every `.flexslider` whose direct child is a list of class `slides`; others are skipped.
+ * Writes the slider library's classes, a previous and a next arrow and the page dots into each.
+ */
 import Swiper from 'swiper';
 import { Autoplay, Navigation, Pagination } from 'swiper/modules';
 
