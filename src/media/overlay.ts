@@ -1,6 +1,7 @@
-// The overlay: a modal dialog that shows a link's target in a frame above the page. It serves the live link
-// (`data-lightbox-type="iframe"`, a page of this app) and links to YouTube videos (watch and short addresses);
-// every other link keeps its own behaviour.
+// The overlay: a modal dialog that shows a link's target in a frame above the page. Attached at document
+// ready to every link; it serves the live link (`data-lightbox-type="iframe"`, a page of this app) and links to
+// YouTube videos (watch and short addresses), and every other link keeps its own behaviour. It writes the
+// dialog at the end of the body, its `is-page` / `is-video` flag and its frame.
 
 const WATCH = /^https:\/\/(?:www\.|m\.)?youtube\.com\/watch\?(?:.*&)?v=([\w-]{11})(?:&|$)/;
 const SHORT = /^https:\/\/youtu\.be\/([\w-]{11})$/;
@@ -32,12 +33,16 @@ export function overlayContent(link: HTMLAnchorElement): Content | undefined {
 function build(): HTMLDialogElement {
   const made = document.createElement('dialog');
   made.className = 'lightbox';
-  // The close control comes first, so it takes the focus and Escape reaches the dialog.
+  // The dialog covers the whole window, so that no wheel or touch over it reaches the page behind; its
+  // panel holds what is seen. The close control comes first, so it takes the focus and Escape reaches the
+  // dialog.
   made.innerHTML =
+    '<div class="lightbox-panel">' +
     '<button type="button" class="lightbox-close close-control" aria-label="Close" autofocus>×</button>' +
-    '<div class="lightbox-box"><span class="lightbox-loader loading-ring" aria-hidden="true"></span></div>';
+    '<div class="lightbox-box"><span class="lightbox-loader loading-ring" aria-hidden="true"></span></div>' +
+    '</div>';
   made.querySelector('.lightbox-close')?.addEventListener('click', () => made.close());
-  // A click on the backdrop lands on the dialog itself; a click inside the box does not.
+  // A click around the panel lands on the dialog itself; a click inside the panel does not.
   made.addEventListener('click', (event) => {
     if (event.target === made) made.close();
   });

@@ -1,4 +1,9 @@
+import { modalIsOpen, stopWhenModalOpens } from '../lib/modal.ts';
 import { gsap, SWING } from '../lib/motion.ts';
+
+// In-page link scrolling. Bound at document ready to the links whose address holds a "#"; reads the link's
+// address and its target's place; writes the page's scroll position over 1000 ms, one link after another.
+// While something modal is open the page stays where it is.
 
 /** Link scrolls wait for the one before them, as a queue on the page's scrolling element. */
 let queue: Promise<void> = Promise.resolve();
@@ -19,7 +24,11 @@ function scrollTo(top: number): Promise<void> {
   const scroller = document.scrollingElement ?? document.documentElement;
   // Its own target, apart from the wheel's tweens of the window: neither stops the other directly.
   return new Promise((resolve) => {
-    gsap.to(scroller, {
+    if (modalIsOpen()) {
+      resolve();
+      return;
+    }
+    const tween = gsap.to(scroller, {
       duration: 1,
       ease: SWING,
       scrollTo: { y: top, autoKill: false },
@@ -27,6 +36,8 @@ function scrollTo(top: number): Promise<void> {
       onComplete: resolve,
       onInterrupt: resolve,
     });
+    // A dialog opening over the page stops the scroll where it is, and the next in the queue goes with it.
+    stopWhenModalOpens(tween);
   });
 }
 

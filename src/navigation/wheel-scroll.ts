@@ -1,4 +1,9 @@
+import { modalIsOpen, stopWhenModalOpens } from '../lib/modal.ts';
 import { gsap } from '../lib/motion.ts';
+
+// Eased wheel scrolling. Bound at document ready to the window's wheel events; reads the wheel's delta, the
+// scroll position and the boxes under the pointer; writes the page's scroll position through one tween at a
+// time. While something modal is open the page stays where it is.
 
 /** Pixels per notch of the wheel. */
 const STEP = 400;
@@ -18,16 +23,37 @@ export function notches(event: Event): number {
   return wheel.deltaMode === 1 ? -deltaY / 3 : -deltaY / 100;
 }
 
+/**
+ * Whether a box between the pointer and the page scrolls by itself and can still move that way (towards the
+ * top for positive notches): the open menu on a short window, a dialog's content, a long message. Such a
+ * box keeps the wheel; its own `overscroll-behavior` keeps the page from following once it reaches its end.
+ */
+function boxScrollsItself(target: EventTarget | null, towardsTop: boolean): boolean {
+  for (let box = target instanceof Element ? target : null; box; box = box.parentElement) {
+    if (box === document.body || box === document.documentElement) return false;
+    if (box.scrollHeight <= box.clientHeight) continue;
+    const { overflowY } = getComputedStyle(box);
+    if (overflowY !== 'auto' && overflowY !== 'scroll') continue;
+    if (towardsTop ? box.scrollTop > 0 : box.scrollTop + box.clientHeight < box.scrollHeight - 1) return true;
+  }
+  return false;
+}
+
 function onWheel(event: Event): void {
+  const turned = notches(event);
+  if (turned !== 0 && boxScrollsItself(event.target, turned > 0)) return;
   event.preventDefault();
-  const target = window.scrollY - Math.trunc(notches(event) * STEP);
-  // The newest wheel tween takes over at its first frame; any outside move of the page stops it.
-  gsap.to(window, {
+  if (modalIsOpen()) return;
+  const target = window.scrollY - Math.trunc(turned * STEP);
+  // The newest wheel tween takes over at its first frame; any outside move of the page stops it, and so does
+  // a dialog opening over the page.
+  const tween = gsap.to(window, {
     duration: 0.6,
     ease: 'power1.out',
     scrollTo: { y: target, autoKill: true },
     overwrite: 'auto',
   });
+  stopWhenModalOpens(tween);
 }
 
 /**

@@ -46,6 +46,28 @@ test('the menu: the trigger opens with Enter and with Space, and its entries fol
   await expect.poll(() => page.evaluate(() => Math.round(window.scrollY))).toBeGreaterThan(500);
 });
 
+test('on a phone held sideways each entry, reached with Tab, is shown whole inside the window', async ({ page }) => {
+  await page.setViewportSize({ width: 740, height: 360 });
+  const trigger = page.getByRole('button', { name: 'Menu' });
+  await tabTo(page, trigger);
+  await page.keyboard.press('Enter');
+  const list = page.locator('#cd-main-nav ul');
+  await expect(list).toHaveClass(/is-visible/);
+  // Measured once the panel has grown and the entries have slid in.
+  await list.evaluate((element) =>
+    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
+  for (const name of ['Home', 'About', 'Services', 'Works', 'Team', 'Support', 'Contact']) {
+    const entry = list.getByRole('link', { name, exact: true });
+    await tabTo(page, entry, 1);
+    const place = await entry.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight ? 'whole' : `${box.top}…${box.bottom}`;
+    });
+    expect(`${name}: ${place}`).toBe(`${name}: whole`);
+  }
+});
+
 test('the live link opens the overlay with Enter; its close control has the focus and closes it', async ({ page }) => {
   const live = page.getByRole('link', { name: 'Watch Kavrel TV live' });
   await tabTo(page, live);
@@ -78,4 +100,21 @@ test('the gallery arrows work with Enter and Space', async ({ page }) => {
   await previous.focus();
   await page.keyboard.press('Enter');
   await expect.poll(shown).toBe(1);
+});
+
+test('with the overlay open, the keys that scroll leave the page where it was', async ({ page }) => {
+  await page.evaluate(() => window.scrollTo(0, 120));
+  const live = page.getByRole('link', { name: 'Watch Kavrel TV live' });
+  await live.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('dialog.lightbox').getByRole('button', { name: 'Close' })).toBeFocused();
+  for (const key of ['ArrowDown', 'PageDown', 'End', 'ArrowUp', 'Home']) {
+    await page.keyboard.press(key);
+    // The browser's own scrolling shows within a few frames.
+    const y = await page.evaluate(async () => {
+      for (let frame = 0; frame < 4; frame++) await new Promise(requestAnimationFrame);
+      return window.scrollY;
+    });
+    expect(`${key}: ${y}`).toBe(`${key}: 120`);
+  }
 });

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { BARE, offline } from './support.ts';
 
@@ -10,6 +11,54 @@ async function open(page: Page, path = BARE): Promise<void> {
   await page.clock.pauseAt(10_000);
   await page.goto(path);
   await page.clock.runFor(1000);
+}
+
+/**
+ * Lets the page wait for real frames while its clock is paused: the browser's own scrolling (wheel, touch,
+ * keys) shows within two or three of them. Call before `open`.
+ */
+async function realFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const frame = window.requestAnimationFrame.bind(window);
+    (window as unknown as { __frames: (count: number) => Promise<void> }).__frames = (count) =>
+      new Promise((resolve) => {
+        const step = () => (count-- <= 0 ? resolve() : frame(step));
+        step();
+      });
+  });
+}
+
+/** The scroll position once the browser has drawn three more frames. */
+const settledScrollY = (page: Page) =>
+  page.evaluate(async () => {
+    await (window as unknown as { __frames: (count: number) => Promise<void> }).__frames(3);
+    return window.scrollY;
+  });
+
+/** A finger dragged over the page by `dy` (negative: upwards, which scrolls towards the bottom). */
+async function swipe(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 10 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The main page with the account showcase's opener and dialog in it, as a page that carries them would be. */
+async function withAccountDialog(page: Page): Promise<void> {
+  const showcase = readFileSync('showcase/account.html', 'utf8');
+  const opener = /<nav [^>]*class="(?:[^"]* )?main-form[ "][\s\S]*?<\/nav>/.exec(showcase)?.[0];
+  const dialog = /<div [^>]*class="(?:[^"]* )?cd-user-modal[ "][\s\S]*?(?=\s*<script)/.exec(showcase)?.[0];
+  if (!opener || !dialog) throw new Error('The account showcase has no opener or dialog.');
+  await page.route(
+    (url) => url.pathname.endsWith(`/${BARE}`),
+    async (route) => {
+      const html = await (await route.fetch()).text();
+      await route.fulfill({ contentType: 'text/html', body: html.replace('</body>', `${opener}${dialog}</body>`) });
+    },
+  );
 }
 
 /** A wheel event as a touchpad sends it: a small wheel delta, positive towards the top. */
@@ -35,13 +84,14 @@ test.describe('wheel scrolling', () => {
     expect(await scrollY(page)).toBe(400);
   });
 
-  for (const [delta, expected] of [
-    [-7, 23],
-    [3, 0],
+  // 400 × 7 / 120 is 23⅓, truncated to 23 towards the bottom; 400 × 3 / 120 is exactly 10 towards the top.
+  for (const [delta, start, expected] of [
+    [-7, 0, 23],
+    [3, 100, 90],
   ]) {
-    test(`a touchpad delta of ${delta} moves the page to ${expected} px`, async ({ page }) => {
+    test(`a touchpad delta of ${delta} moves the page from ${start} to ${expected} px`, async ({ page }) => {
       await open(page);
-      if (expected === 0) await page.evaluate(() => window.scrollTo(0, 10));
+      await page.evaluate((y) => window.scrollTo(0, y), start as number);
       await touchpad(page, delta as number);
       await page.clock.runFor(700);
       expect(await scrollY(page)).toBe(expected);
@@ -171,4 +221,171 @@ test('the root element is not marked for missing transitions in Chromium', async
   await expect(page.locator('html')).not.toHaveClass(/no-csstransitions/);
   await expect(page.locator('#cd-nav')).toHaveClass('is-fixed');
   await expect(page.locator('.cd-nav-trigger')).toHaveAttribute('aria-expanded', 'false');
+});
+
+test.describe('behind a modal the page stays where it was', () => {
+  test.use({ hasTouch: true });
+
+  const openOverlay = async (page: Page) => {
+    await page.getByRole('link', { name: 'Watch Kavrel TV live' }).click();
+    await expect(page.locator('dialog.lightbox')).toBeVisible();
+  };
+  const openAccountDialog = async (page: Page) => {
+    await page.locator('.main-form').getByRole('link', { name: 'Log in' }).click();
+    await expect(page.locator('.cd-user-modal')).toHaveClass(/is-visible/);
+  };
+
+  // Where the pointer or the finger goes: the middle of what the modal shows, and a corner of its backdrop.
+  for (const [name, openModal, panel] of [
+    ['the overlay', openOverlay, 'dialog.lightbox .lightbox-box'],
+    ['the account dialog', openAccountDialog, '.cd-user-modal-container'],
+  ] as const) {
+    test(`a wheel over ${name}, on it or beside it, either way, moves nothing`, async ({ page }) => {
+      await realFrames(page);
+      if (name === 'the account dialog') await withAccountDialog(page);
+      await open(page);
+      await page.evaluate(() => window.scrollTo(0, 120));
+      await openModal(page);
+      const held = await scrollY(page);
+      const box = await page.locator(panel).boundingBox();
+      if (!box) throw new Error(`${panel} is not shown`);
+      for (const [x, y] of [
+        [box.x + box.width / 2, box.y + box.height / 2],
+        [5, 5],
+      ] as const) {
+        await page.mouse.move(x, y);
+        for (const dy of [100, -100, 100]) {
+          await page.mouse.wheel(0, dy);
+          await page.clock.runFor(700);
+          expect(await settledScrollY(page)).toBe(held);
+        }
+      }
+    });
+  }
+
+  test('a finger dragged over the overlay, on it or beside it, moves nothing', async ({ page }) => {
+    await realFrames(page);
+    await open(page);
+    await page.evaluate(() => window.scrollTo(0, 120));
+    await openOverlay(page);
+    const box = await page.locator('dialog.lightbox .lightbox-box').boundingBox();
+    if (!box) throw new Error('the overlay shows nothing');
+    for (const [x, y] of [
+      [box.x + box.width / 2, box.y + box.height / 2],
+      [20, 300],
+    ] as const) {
+      for (const dy of [-200, 200]) {
+        await swipe(page, x, y, dy);
+        expect(await settledScrollY(page)).toBe(120);
+      }
+    }
+  });
+
+  test('a wheel scroll under way stops where the overlay opened, and stays stopped', async ({ page }) => {
+    await open(page);
+    await page.mouse.move(200, 200);
+    await page.mouse.wheel(0, 100);
+    await page.clock.runFor(100);
+    await openOverlay(page);
+    const held = await scrollY(page);
+    expect(held).toBeGreaterThan(0);
+    expect(held).toBeLessThan(400);
+    await page.clock.runFor(700);
+    expect(await scrollY(page)).toBe(held);
+  });
+
+  test('a link scroll under way, and the one queued after it, stop where the overlay opened', async ({ page }) => {
+    await open(page);
+    await page.locator('.cd-nav-trigger').click();
+    await page.clock.runFor(1200);
+    await page.getByRole('link', { name: 'Contact', exact: true }).click();
+    await page.getByRole('link', { name: 'Team', exact: true }).click();
+    await page.clock.runFor(150);
+    // The live link has scrolled out of view by now: it is opened from the keyboard, where it stands.
+    await page
+      .getByRole('link', { name: 'Watch Kavrel TV live' })
+      .evaluate((link) => link.focus({ preventScroll: true }));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('dialog.lightbox')).toBeVisible();
+    const held = await scrollY(page);
+    expect(held).toBeGreaterThan(200);
+    await page.clock.runFor(2500);
+    expect(await scrollY(page)).toBe(held);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('dialog.lightbox')).toBeHidden();
+    await page.clock.runFor(2500);
+    expect(await scrollY(page)).toBe(held);
+  });
+});
+
+test.describe('the open menu fits the window', () => {
+  const ENTRIES = ['Home', 'About', 'Services', 'Works', 'Team', 'Support', 'Contact'];
+
+  // Phones upright and sideways, tablets, desktops.
+  for (const [width, height] of [
+    [320, 480],
+    [480, 320],
+    [360, 740],
+    [740, 360],
+    [568, 320],
+    [768, 1024],
+    [1024, 768],
+    [1280, 400],
+    [1920, 1080],
+  ] as const) {
+    test(`at ${width} × ${height} every entry can be scrolled into view and tapped`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await open(page);
+      await page.locator('.cd-nav-trigger').click();
+      await page.clock.runFor(1200);
+      const list = page.locator('#cd-main-nav ul');
+      await expect(list).toHaveClass(/is-visible/);
+      // The panel itself lies inside the window.
+      const panel = await list.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return { top: box.top >= 0, bottom: box.bottom <= window.innerHeight };
+      });
+      expect(panel).toEqual({ top: true, bottom: true });
+      await page.evaluate(() => {
+        const tapped: string[] = [];
+        (window as unknown as { __tapped: string[] }).__tapped = tapped;
+        document.addEventListener('click', (event) => tapped.push((event.target as HTMLElement).textContent ?? ''), {
+          capture: true,
+        });
+      });
+      for (const name of ENTRIES) {
+        const entry = list.getByRole('link', { name, exact: true });
+        await entry.click();
+        const box = await entry.boundingBox();
+        expect(box && box.y >= 0 && box.y + box.height <= height).toBe(true);
+      }
+      expect(await page.evaluate(() => (window as unknown as { __tapped: string[] }).__tapped)).toEqual(ENTRIES);
+    });
+  }
+
+  test('on a phone held sideways the wheel scrolls the entries, not the page', async ({ page }) => {
+    await page.setViewportSize({ width: 740, height: 360 });
+    await realFrames(page);
+    await open(page);
+    await page.evaluate(() => window.scrollTo(0, 600));
+    await page.locator('.cd-nav-trigger').click();
+    await page.clock.runFor(1200);
+    const list = page.locator('#cd-main-nav ul');
+    const box = await list.boundingBox();
+    if (!box) throw new Error('the menu is not shown');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 100);
+    await page.clock.runFor(700);
+    expect(await settledScrollY(page)).toBe(600);
+    const scrolled = await list.evaluate((element) => element.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    // Back at its top, a notch further up goes to the page again.
+    await page.mouse.wheel(0, -100);
+    await page.clock.runFor(700);
+    expect(await settledScrollY(page)).toBe(600);
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
+    await page.mouse.wheel(0, -100);
+    await page.clock.runFor(700);
+    expect(await settledScrollY(page)).toBe(200);
+  });
 });

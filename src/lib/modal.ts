@@ -1,0 +1,28 @@
+import { gsap } from './motion.ts';
+
+// Whether something modal lies over the page: the overlay's dialog (always opened as a modal) or the account
+// dialog's layer while it is shown. The behaviours that move the page hold it still meanwhile.
+
+const MODAL = 'dialog[open], .cd-user-modal.is-visible';
+
+export function modalIsOpen(): boolean {
+  return document.querySelector(MODAL) !== null;
+}
+
+/**
+ * Stops a tween of the page's scroll position as soon as something modal lies over the page, before the
+ * tween draws another frame: the page stays exactly where it was when the modal opened. The check runs
+ * ahead of the engine's rendering on each of its frames, and only while the tween lives.
+ */
+export function stopWhenModalOpens(tween: gsap.core.Tween): void {
+  const check = () => {
+    // A tween that has ended, been overwritten or been stopped has left its timeline.
+    if (!tween.parent) {
+      gsap.ticker.remove(check);
+    } else if (modalIsOpen()) {
+      gsap.ticker.remove(check);
+      tween.kill();
+    }
+  };
+  gsap.ticker.add(check, false, true);
+}
