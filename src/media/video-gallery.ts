@@ -1,6 +1,9 @@
 import Swiper from 'swiper';
 import { Autoplay, Navigation, Thumbs } from 'swiper/modules';
 
+// The video gallery. Set up at once, as the main page's last step; reads the slides in `#video-slider`; writes
+// the slider around them, the thumbnail row under it, and a slide's video frame while it plays.
+
 /** Time a slide stays on show before the gallery moves on by itself. */
 const AUTOPLAY_DELAY = 5000;
 
@@ -55,6 +58,7 @@ function closeVideo(swiper: Swiper): void {
   const open = swiper.el.querySelector('.slide-video');
   if (!open) return;
   open.remove();
+  swiper.el.classList.remove('video-is-open');
   if (swiper.params.autoplay && (swiper.params.autoplay as { enabled?: boolean }).enabled) swiper.autoplay.start();
 }
 
@@ -77,14 +81,37 @@ function openVideo(swiper: Swiper, slide: HTMLElement, address: string): void {
   });
   layer.append(frame, close);
   slide.append(layer);
+  // The arrows stand above the slides: they step aside while the video plays.
+  swiper.el.classList.add('video-is-open');
   swiper.autoplay.stop();
   close.focus();
 }
 
 /**
+ * Slides the thumbnail row, if need be, so that the thumbnail at `index` lies wholly inside it: back to its
+ * start when it is cut off at the left, forward as little as will do when it is cut off at the right. The
+ * slider's own following moves the row only when the thumbnail is wholly out of view.
+ */
+function keepThumbInView(thumbs: Swiper, index: number): void {
+  const start = thumbs.slidesGrid[index];
+  const width = thumbs.slidesSizesGrid[index];
+  if (start === undefined || width === undefined) return;
+  const left = -thumbs.translate;
+  const end = start + width;
+  if (start >= left - 1 && end <= left + thumbs.size + 1) return;
+  if (start < left) {
+    thumbs.slideTo(index);
+    return;
+  }
+  const first = thumbs.slidesGrid.findIndex((offset) => end - offset <= thumbs.size + 1);
+  thumbs.slideTo(first < 0 ? index : first);
+}
+
+/**
  * At once: the gallery in `#video-slider`. Its slides come in a new random order on every load, thumbnails in
  * the same order under them; it moves on by itself in a ring, with arrows and thumbnails, and plays a
- * slide's video in a frame over the slide.
+ * slide's video in a frame over the slide. It writes the slider's markup and its flags: `is-ready` once set
+ * up, `video-is-open` while a video plays.
  */
 export function setUpVideoGallery(): void {
   const container = document.getElementById('video-slider');
@@ -144,6 +171,7 @@ export function setUpVideoGallery(): void {
       slideChange: (gallery) => {
         closeVideo(gallery);
         prepareSlides(gallery);
+        keepThumbInView(thumbsSwiper, gallery.realIndex);
       },
     },
   });

@@ -149,6 +149,95 @@ test.describe('video gallery', () => {
     await expect(page.locator('.slide-video')).toHaveCount(0);
     await expect(active.locator('img.slide-picture')).toBeVisible();
   });
+  for (const width of [1280, 360]) {
+    test(`at ${width} px an open video lies above the arrows: they step aside until it is closed`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await standIns(page);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.goto(BARE);
+      await expect(page.locator('#loader-wrapper')).toBeHidden();
+      const next = page.getByRole('button', { name: 'Next video' });
+      const previous = page.getByRole('button', { name: 'Previous video' });
+      await page.locator('#video-slider').scrollIntoViewIfNeeded();
+      const arrows = await Promise.all([next.boundingBox(), previous.boundingBox()]);
+      const active = page.locator('#video-slider .swiper-slide-active');
+      await active.getByRole('link', { name: 'Play video' }).click();
+      await expect(active.locator('.slide-video iframe')).toBeVisible();
+      await expect(next).toBeHidden();
+      await expect(previous).toBeHidden();
+      // What a tap where an arrow stood reaches: the video, not the arrow.
+      for (const box of arrows) {
+        if (!box) throw new Error('an arrow is not shown');
+        const hit = await page.evaluate(
+          ([x, y]) =>
+            document.elementFromPoint(x as number, y as number)?.closest('.slide-video, .gallery-arrow')?.className,
+          [box.x + box.width / 2, box.y + box.height / 2],
+        );
+        expect(hit).toBe('slide-video');
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        expect(await shown(page)).toBe('0');
+        await expect(page.locator('.slide-video')).toHaveCount(1);
+      }
+      // The close control is on top and reachable.
+      await active.getByRole('button', { name: 'Close video' }).click();
+      await expect(page.locator('.slide-video')).toHaveCount(0);
+      await expect(next).toBeVisible();
+      await next.click();
+      await expect.poll(() => shown(page)).toBe('1');
+    });
+  }
+
+  for (const direction of ['Next video', 'Previous video']) {
+    test(`on a 360 px phone the thumbnail on show is wholly in view at every slide, stepping with "${direction}"`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await standIns(page);
+      // No automatic advance between the steps.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.goto(BARE);
+      await expect(page.locator('#loader-wrapper')).toBeHidden();
+      const arrow = page.getByRole('button', { name: direction });
+      const seen: string[] = [];
+      for (let step = 1; step <= 11; step++) {
+        await arrow.click();
+        const index = direction === 'Next video' ? step % 11 : (11 - step) % 11;
+        // Once the slides and the thumbnail row have both come to rest.
+        await expect
+          .poll(() =>
+            page.evaluate(() => {
+              const moving = (selector: string) =>
+                (document.querySelector(selector) as HTMLElement & { swiper: { animating: boolean } }).swiper.animating;
+              const slider = document.getElementById('video-slider') as HTMLElement & {
+                swiper: { realIndex: number };
+              };
+              return moving('#video-slider') || moving('.gallery-thumbs') ? 'moving' : slider.swiper.realIndex;
+            }),
+          )
+          .toBe(index);
+        const place = await page.evaluate(() => {
+          const row = (document.querySelector('.gallery-thumbs') as HTMLElement).getBoundingClientRect();
+          const thumb = (
+            document.querySelector('.gallery-thumb.swiper-slide-thumb-active') as HTMLElement
+          ).getBoundingClientRect();
+          const inside = (outer: { left: number; right: number }) =>
+            thumb.left >= outer.left - 0.5 && thumb.right <= outer.right + 0.5;
+          return {
+            index: [...document.querySelectorAll('.gallery-thumb')].findIndex((each) =>
+              each.classList.contains('swiper-slide-thumb-active'),
+            ),
+            inRow: inside(row),
+            onScreen: inside({ left: 0, right: window.innerWidth }),
+          };
+        });
+        seen.push(`${place.index}: ${place.inRow && place.onScreen ? 'whole' : 'cut off'}`);
+      }
+      const order = Array.from({ length: 11 }, (_, step) =>
+        direction === 'Next video' ? (step + 1) % 11 : (10 - step + 11) % 11,
+      );
+      expect(seen).toEqual(order.map((index) => `${index}: whole`));
+    });
+  }
 });
 
 test.describe('overlay and live page', () => {
@@ -195,13 +284,17 @@ test.describe('overlay and live page', () => {
     const link = page.locator('#carousel-2 a').first();
     const id = /v=([\w-]{11})/.exec((await link.getAttribute('href')) ?? '')?.[1];
     await link.click();
-    const frame = page.locator('dialog.lightbox iframe');
+    const dialog = page.locator('dialog.lightbox');
+    const frame = dialog.locator('iframe');
     await expect(frame).toHaveAttribute('src', `https://www.youtube.com/embed/${id}?autoplay=1`);
-    const [frameBox, dialogBox] = await Promise.all([
+    // Measured once the entrance (a scale) has ended, however long a busy machine takes over it.
+    await dialog.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+    const [frameBox, panelBox] = await Promise.all([
       frame.boundingBox(),
-      page.locator('dialog.lightbox').boundingBox(),
+      dialog.locator('.lightbox-box').boundingBox(),
     ]);
-    expect(frameBox?.width).toBe(dialogBox?.width);
+    expect(frameBox?.width).toBe(panelBox?.width);
+    expect(frameBox?.width).toBe(Math.min(960, 1280 - 32));
     expect(Math.round(((frameBox?.width ?? 0) * 9) / 16)).toBe(Math.round(frameBox?.height ?? 0));
   });
 

@@ -1,7 +1,7 @@
 import '../../src/styles/base.css';
 import '../../src/styles/menu.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { checkMenu, setUpFloatingMenu } from '../../src/navigation/floating-menu.ts';
 
 const SCROLL_Y = Object.getOwnPropertyDescriptor(window, 'scrollY');
@@ -67,10 +67,20 @@ describe('floating menu', () => {
     expect(flags()).toEqual(FIXED_CLOSED);
   });
 
-  it('works from the keyboard: Enter and Space', async () => {
+  it('works from the keyboard: Enter and Space each toggle it once', async () => {
+    const keys: string[] = [];
+    trigger.addEventListener('keydown', (event) => keys.push(event.key));
     trigger.focus();
-    trigger.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }));
+    await userEvent.keyboard('{Enter}');
     expect(flags()).toEqual(FIXED_OPEN);
+    await userEvent.keyboard(' ');
+    expect(flags()).toEqual(FIXED_CLOSED);
+    await userEvent.keyboard('{Enter}');
+    expect(flags()).toEqual(FIXED_OPEN);
+    await userEvent.keyboard(' ');
+    expect(flags()).toEqual(FIXED_CLOSED);
+    // Real key presses, and Space typed no text into the trigger.
+    expect(keys).toEqual(['Enter', ' ', 'Enter', ' ']);
     expect(trigger.textContent).toBe('Menu');
   });
 
