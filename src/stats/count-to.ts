@@ -1,4 +1,5 @@
 import { getData, removeData, setData } from '../lib/data-store.ts';
+import { readDecimal } from '../lib/decimal.ts';
 
 export interface CountToSettings {
   /** The value shown when the run starts. Default 0. */
@@ -26,32 +27,26 @@ interface RunState {
 
 type AttributeKey = 'from' | 'to' | 'speed' | 'refreshInterval' | 'decimals';
 
-const finite = (value: number) => Number.isFinite(value);
-
 /**
  * The data attributes and the values each may hold. A text that is not a decimal number, or a number outside
  * what its key can take, sets nothing: the key keeps its value from the defaults.
  */
 const DATA_ATTRIBUTES: Record<AttributeKey, [name: string, accepts: (value: number) => boolean]> = {
-  from: ['data-from', finite],
-  to: ['data-to', finite],
+  from: ['data-from', () => true],
+  to: ['data-to', () => true],
   // A run of no time ends at once; a negative length is no length.
-  speed: ['data-speed', (value) => finite(value) && value >= 0],
+  speed: ['data-speed', (value) => value >= 0],
   // A timer fires at most once a millisecond.
-  refreshInterval: ['data-refresh-interval', (value) => finite(value) && value >= 1],
+  refreshInterval: ['data-refresh-interval', (value) => value >= 1],
   // The digits that fixed-point text can show.
   decimals: ['data-decimals', (value) => Number.isInteger(value) && value >= 0 && value <= 100],
 };
 
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
-
 function fromAttributes(element: HTMLElement): Partial<CountToSettings> {
   const values: Partial<CountToSettings> = {};
   for (const [key, [attribute, accepts]] of Object.entries(DATA_ATTRIBUTES)) {
-    const text = element.getAttribute(attribute);
-    if (text === null || !DECIMAL.test(text)) continue;
-    const value = Number(text);
-    if (accepts(value)) values[key as AttributeKey] = value;
+    const value = readDecimal(element.getAttribute(attribute));
+    if (value !== undefined && accepts(value)) values[key as AttributeKey] = value;
   }
   return values;
 }

@@ -1,3 +1,4 @@
+import { readDecimal } from '../lib/decimal.ts';
 import { MAP_SEARCH_HOST, MAP_TILE_HOST } from '../lib/remote-hosts.ts';
 import { settings } from '../settings.ts';
 
@@ -11,14 +12,11 @@ const ZOOM = 14;
 const MARKER_SIZE: [number, number] = [48, 64];
 const MARKER_ANCHOR: [number, number] = [24, 64];
 
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
-
 let made = false;
 
 function coordinate(value: unknown, limit: number): number | undefined {
-  const number =
-    typeof value === 'number' ? value : typeof value === 'string' && DECIMAL.test(value) ? Number(value) : NaN;
-  return Number.isFinite(number) && Math.abs(number) <= limit ? number : undefined;
+  const number = typeof value === 'number' ? value : readDecimal(typeof value === 'string' ? value : undefined);
+  return number !== undefined && Number.isFinite(number) && Math.abs(number) <= limit ? number : undefined;
 }
 
 /** The address's position, or undefined when the search fails or finds nothing. */

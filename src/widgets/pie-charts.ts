@@ -1,3 +1,4 @@
+import { readDecimal } from '../lib/decimal.ts';
 import { seconds } from '../lib/fx.ts';
 import { gsap, SWING } from '../lib/motion.ts';
 
@@ -9,7 +10,6 @@ const LINE = 7;
 const RADIUS = (SIZE - LINE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
 const SVG = 'http://www.w3.org/2000/svg';
 
 /** Charts already made, so that a second set-up starts nothing twice. */
@@ -17,8 +17,7 @@ const charts = new WeakSet<Element>();
 
 /** The target percentage in `data-percent`; a chart without one, or with one that is no number, shows 0. */
 function target(element: Element): number {
-  const text = element.getAttribute('data-percent');
-  return text !== null && DECIMAL.test(text) ? Number(text) : 0;
+  return readDecimal(element.getAttribute('data-percent')) ?? 0;
 }
 
 function circle(className: string): SVGCircleElement {
