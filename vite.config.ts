@@ -34,6 +34,7 @@ export default defineConfig(({ mode }) => {
     preview: { port: 4173, strictPort: true },
     test: {
       include: ['tests/unit/**/*.test.ts'],
+      setupFiles: ['tests/unit/support/clean-page.ts'],
       browser: {
         enabled: true,
         headless: true,

@@ -32,7 +32,6 @@ beforeEach(() => {
 
 afterEach(() => {
   releaseClock();
-  document.body.replaceChildren();
   history.replaceState(null, '', location.pathname + location.search);
 });
 

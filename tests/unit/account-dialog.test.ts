@@ -1,5 +1,5 @@
 import '../../src/styles/account-dialog.css';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { bindAccountDialog, putCursorAtEnd } from '../../src/forms/account-dialog.ts';
 
@@ -40,9 +40,6 @@ const [loginTab, signupTab] = [() => $('.cd-switcher li:first-child a'), () => $
 beforeEach(() => {
   document.body.innerHTML = MARKUP;
   bindAccountDialog();
-});
-afterEach(() => {
-  document.body.replaceChildren();
 });
 
 describe('opening', () => {

@@ -48,7 +48,6 @@ function stage() {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  document.body.replaceChildren();
 });
 
 describe('CanvasRenderer', () => {

@@ -29,7 +29,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   Object.assign(countTo.defaults, ORIGINAL_DEFAULTS);
-  document.body.replaceChildren();
 });
 
 describe('countTo', () => {

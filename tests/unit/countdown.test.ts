@@ -43,7 +43,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   Object.assign(countdown.defaults, ORIGINAL_DEFAULTS);
-  document.body.replaceChildren();
 });
 
 describe('countdown', () => {

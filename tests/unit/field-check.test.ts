@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { bindFieldCheck } from '../../src/forms/field-check.ts';
 
 let fields: HTMLInputElement[];
@@ -34,7 +34,6 @@ const errorLines = () => [...document.querySelectorAll('#defaultForm h2')].map((
 const press = (selector: string) => (document.querySelector(selector) as HTMLElement).click();
 
 beforeEach(() => setUp(FORM));
-afterEach(() => document.body.replaceChildren());
 
 describe('leaving a field', () => {
   it.each([

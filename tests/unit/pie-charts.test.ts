@@ -27,7 +27,6 @@ beforeEach(() => {
 
 afterEach(() => {
   releaseClock();
-  document.body.replaceChildren();
 });
 
 describe('pie charts', () => {

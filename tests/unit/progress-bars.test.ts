@@ -19,7 +19,6 @@ beforeEach(() => {
 
 afterEach(() => {
   releaseClock();
-  document.body.replaceChildren();
 });
 
 describe('progress bars', () => {

@@ -48,7 +48,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   window.onload = null;
   window.ondeviceorientation = null;
-  document.body.replaceChildren();
 });
 
 describe('Snowflake', () => {
