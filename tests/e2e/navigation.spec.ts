@@ -263,23 +263,33 @@ test.describe('behind a modal the page stays where it was', () => {
     });
   }
 
-  test('a finger dragged over the overlay, on it or beside it, moves nothing', async ({ page }) => {
-    await realFrames(page);
-    await open(page);
-    await page.evaluate(() => window.scrollTo(0, 120));
-    await openOverlay(page);
-    const box = await page.locator('dialog.lightbox .lightbox-box').boundingBox();
-    if (!box) throw new Error('the overlay shows nothing');
-    for (const [x, y] of [
-      [box.x + box.width / 2, box.y + box.height / 2],
-      [20, 300],
-    ] as const) {
-      for (const dy of [-200, 200]) {
-        await swipe(page, x, y, dy);
-        expect(await settledScrollY(page)).toBe(120);
+  for (const [name, openModal, panel] of [
+    ['the overlay', openOverlay, 'dialog.lightbox .lightbox-box'],
+    ['the account dialog', openAccountDialog, '.cd-user-modal-container'],
+  ] as const) {
+    test(`a finger dragged over ${name}, on it or beside it, either way, moves nothing`, async ({ page }) => {
+      // Its layer passes a touch scroll it cannot take on to the page, until it keeps it to itself
+      // (`overscroll-behavior: contain` on `.cd-user-modal`, in account-dialog.css).
+      test.fail(name === 'the account dialog', 'the account dialog lets touch scrolling reach the page');
+      await realFrames(page);
+      if (name === 'the account dialog') await withAccountDialog(page);
+      await open(page);
+      await page.evaluate(() => window.scrollTo(0, 120));
+      await openModal(page);
+      const held = await scrollY(page);
+      const box = await page.locator(panel).boundingBox();
+      if (!box) throw new Error(`${panel} is not shown`);
+      for (const [x, y] of [
+        [box.x + box.width / 2, box.y + box.height / 2],
+        [20, 300],
+      ] as const) {
+        for (const dy of [-200, 200, -200]) {
+          await swipe(page, x, y, dy);
+          expect(await settledScrollY(page)).toBe(held);
+        }
       }
-    }
-  });
+    });
+  }
 
   test('a wheel scroll under way stops where the overlay opened, and stays stopped', async ({ page }) => {
     await open(page);
