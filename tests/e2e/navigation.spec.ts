@@ -268,9 +268,6 @@ test.describe('behind a modal the page stays where it was', () => {
     ['the account dialog', openAccountDialog, '.cd-user-modal-container'],
   ] as const) {
     test(`a finger dragged over ${name}, on it or beside it, either way, moves nothing`, async ({ page }) => {
-      // Its layer passes a touch scroll it cannot take on to the page, until it keeps it to itself
-      // (`overscroll-behavior: contain` on `.cd-user-modal`, in account-dialog.css).
-      test.fail(name === 'the account dialog', 'the account dialog lets touch scrolling reach the page');
       await realFrames(page);
       if (name === 'the account dialog') await withAccountDialog(page);
       await open(page);
