@@ -16,11 +16,29 @@ let dialog: HTMLDialogElement | undefined;
 let box: HTMLElement | undefined;
 let opener: HTMLElement | undefined;
 
+/** Schemes that never name a page, whatever the scheme of the page that shows them. */
+const NOT_PAGES = new Set(['javascript:', 'data:', 'blob:', 'about:']);
+
+/**
+ * Whether `address` is a page of the app itself, seen from `page`: the same scheme and host. Compared part by
+ * part, since an app scheme of the packaged app (`capacitor://localhost` on iOS) may have no origin of its own
+ * to compare ("null").
+ */
+export function isAppPage(address: string, page: string): boolean {
+  try {
+    const target = new URL(address, page);
+    const here = new URL(page);
+    return !NOT_PAGES.has(target.protocol) && target.protocol === here.protocol && target.host === here.host;
+  } catch {
+    return false;
+  }
+}
+
 /** What the overlay shows for a link, if anything. */
 export function overlayContent(link: HTMLAnchorElement): Content | undefined {
   if (link.dataset.lightboxType === 'iframe') {
     // Only pages of the app itself open in the frame.
-    return link.origin === window.location.origin && link.protocol.startsWith('http')
+    return isAppPage(link.href, window.location.href)
       ? { address: link.href, kind: 'page', label: link.getAttribute('aria-label') ?? 'Page' }
       : undefined;
   }
