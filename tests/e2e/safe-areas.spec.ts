@@ -1,0 +1,74 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { BARE, offline } from './support.ts';
+
+interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+// Phones with a notch and a home indicator, held upright and sideways.
+const PHONES: [name: string, width: number, height: number, insets: Insets][] = [
+  ['upright', 390, 844, { top: 47, right: 0, bottom: 34, left: 0 }],
+  ['sideways', 844, 390, { top: 0, right: 47, bottom: 21, left: 47 }],
+];
+
+async function phone(page: Page, width: number, height: number, insets: Insets): Promise<void> {
+  await page.setViewportSize({ width, height });
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
+  await offline(page);
+}
+
+/** The control lies wholly inside the part of the screen the insets leave free. */
+async function expectInside(control: Locator, width: number, height: number, insets: Insets): Promise<void> {
+  const box = await control.boundingBox();
+  expect(box).not.toBeNull();
+  if (!box) return;
+  expect(box.y).toBeGreaterThanOrEqual(insets.top);
+  expect(box.x).toBeGreaterThanOrEqual(insets.left);
+  expect(box.x + box.width).toBeLessThanOrEqual(width - insets.right);
+  expect(box.y + box.height).toBeLessThanOrEqual(height - insets.bottom);
+}
+
+for (const [name, width, height, insets] of PHONES) {
+  test.describe(`a phone held ${name}, with a notch and a home indicator`, () => {
+    test.beforeEach(async ({ page }) => {
+      await phone(page, width, height, insets);
+    });
+
+    test('the menu trigger keeps its distances from the free part of the screen, and the open list stays in it', async ({
+      page,
+    }) => {
+      await page.goto(BARE);
+      await expect(page.locator('#loader-wrapper')).toBeHidden();
+      const trigger = page.locator('.cd-nav-trigger');
+      const box = await trigger.boundingBox();
+      expect(box && Math.round(height - insets.bottom - (box.y + box.height))).toBe(20);
+      expect(box && Math.round(width - insets.right - (box.x + box.width))).toBe(Math.round(width * 0.05));
+      await trigger.click();
+      await expect(trigger).toHaveAttribute('aria-expanded', 'true');
+      await expectInside(page.locator('#cd-main-nav ul'), width, height, insets);
+    });
+
+    test("the overlay's close control stays clear of the notch", async ({ page }) => {
+      await page.goto(BARE);
+      await expect(page.locator('#loader-wrapper')).toBeHidden();
+      await page.getByRole('link', { name: 'Watch Kavrel TV live' }).click();
+      const close = page.locator('.lightbox-close');
+      await expect(close).toBeVisible();
+      await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+      await expectInside(close, width, height, insets);
+    });
+
+    test("the account dialog's close control stays clear of the notch", async ({ page }) => {
+      await page.goto(`${BARE}showcase/account.html`);
+      await page.getByRole('link', { name: 'Sign up' }).click();
+      const close = page.locator('.cd-close-form');
+      await expect(close).toBeVisible();
+      await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+      await expectInside(close, width, height, insets);
+    });
+  });
+}
