@@ -43,23 +43,20 @@ test('one page view per load: queued on ga before the client arrives, sent once 
   );
   await page.goto(CONFIGURED, { waitUntil: 'domcontentloaded' });
   const queued = await page.evaluate(() => {
-    const ga = (window as unknown as { ga: { q: IArguments[] } }).ga;
-    return ga.q.map((args) => Array.from(args));
+    return window.ga?.q.map((args) => Array.from(args));
   });
   expect(queued).toEqual([
     ['create', 'UA-12345678-1', 'auto'],
     ['send', 'pageview', { location: new URL(`/${CONFIGURED}`, page.url()).href }],
   ]);
   release();
-  await page.waitForFunction(() => (window as unknown as { __pageViews?: string[] }).__pageViews?.length === 1);
+  await page.waitForFunction(() => window.__pageViews?.length === 1);
   await page.waitForLoadState('load');
-  expect(await page.evaluate(() => (window as unknown as { __pageViews: string[] }).__pageViews)).toEqual([
-    'UA-12345678-1',
-  ]);
+  expect(await page.evaluate(() => window.__pageViews)).toEqual(['UA-12345678-1']);
   expect(fetched).toEqual([CLIENT]);
 
   await page.reload();
-  await page.waitForFunction(() => (window as unknown as { __pageViews?: string[] }).__pageViews?.length === 1);
+  await page.waitForFunction(() => window.__pageViews?.length === 1);
   expect(fetched).toEqual([CLIENT, CLIENT]);
 });
 
@@ -71,8 +68,8 @@ test('after a contact message is sent, the page view carries neither the message
   await page.goto(`${CONFIGURED}?from=newsletter&comments=earlier%20message#contact`);
   await page.locator('#comments').fill('Call me on +961 1 234 567');
   await Promise.all([page.waitForURL(/comments=Call/), page.locator('#submit').click()]);
-  await page.waitForFunction(() => (window as unknown as { __commands?: unknown[] }).__commands?.length === 2);
-  const commands = await page.evaluate(() => (window as unknown as { __commands: unknown[] }).__commands);
+  await page.waitForFunction(() => window.__commands?.length === 2);
+  const commands = await page.evaluate(() => window.__commands);
   const base = new URL(`/${CONFIGURED}`, page.url()).href;
   expect(commands).toEqual([
     ['create', 'UA-12345678-1', 'auto'],
@@ -86,7 +83,7 @@ test('an unreachable analytics service changes nothing else', async ({ page }) =
   await offline(page);
   await page.goto(CONFIGURED);
   await expect(page.locator('#loader-wrapper')).toBeHidden();
-  expect(await page.evaluate(() => (window as unknown as { ga: { q: unknown[] } }).ga.q.length)).toBe(2);
+  expect(await page.evaluate(() => window.ga?.q.length)).toBe(2);
   expect(problems.errors).toEqual([]);
   expect(problems.failedLocal).toEqual([]);
 });

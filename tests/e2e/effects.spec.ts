@@ -213,11 +213,11 @@ test.describe('the wind', () => {
     await cdp.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: 0, beta: 0, gamma: 60 });
     await page.addInitScript(() => {
       window.addEventListener('deviceorientation', (event) => {
-        (window as unknown as { __tilt: number | null }).__tilt = event.gamma;
+        window.__tilt = event.gamma;
       });
     });
     await open(page);
-    await page.waitForFunction(() => (window as unknown as { __tilt?: number }).__tilt === 60);
+    await page.waitForFunction(() => window.__tilt === 60);
     const drift = await medianDrift(page);
     expect(drift).toBeGreaterThan(9.4);
     expect(drift).toBeLessThan(10.6);
@@ -231,14 +231,14 @@ test.describe('on a touch screen', () => {
     await seedRandom(page);
     await page.addInitScript(() => {
       const prevented: boolean[] = [];
-      (window as unknown as { __prevented: boolean[] }).__prevented = prevented;
+      window.__prevented = prevented;
       window.addEventListener('touchstart', (event) => prevented.push(event.defaultPrevented));
     });
     await open(page);
     const band = (await page.locator('.snow-stage').boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
     const point = { x: Math.round(band.width / 2), y: Math.round(band.height * 0.8) };
     await page.touchscreen.tap(point.x, point.y);
-    expect(await page.evaluate(() => (window as unknown as { __prevented: boolean[] }).__prevented)).toEqual([true]);
+    expect(await page.evaluate(() => window.__prevented)).toEqual([true]);
 
     await page.clock.runFor(FRAME * 300);
     const before = await flakes(page);
@@ -459,13 +459,12 @@ test.describe('on a 360 × 740 touch phone', () => {
     // In every document of the page, whether each touch start was kept from scrolling.
     await page.addInitScript(() => {
       const prevented: boolean[] = [];
-      (window as unknown as { __prevented: boolean[] }).__prevented = prevented;
+      window.__prevented = prevented;
       window.addEventListener('touchstart', (event) => prevented.push(event.defaultPrevented));
     });
     await open(page);
     const cdp = await page.context().newCDPSession(page);
-    const prevented = (target: Page | Frame) =>
-      target.evaluate(() => (window as unknown as { __prevented: boolean[] }).__prevented);
+    const prevented = (target: Page | Frame) => target.evaluate(() => window.__prevented);
 
     await swipe(cdp, { x: 180, y: 300 }, -200);
     expect(await settledScroll(page)).toBe(0);

@@ -20,7 +20,7 @@ async function open(page: Page, path = BARE): Promise<void> {
 async function realFrames(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const frame = window.requestAnimationFrame.bind(window);
-    (window as unknown as { __frames: (count: number) => Promise<void> }).__frames = (count) =>
+    window.__frames = (count) =>
       new Promise((resolve) => {
         const step = () => (count-- <= 0 ? resolve() : frame(step));
         step();
@@ -31,7 +31,7 @@ async function realFrames(page: Page): Promise<void> {
 /** The scroll position once the browser has drawn three more frames. */
 const settledScrollY = (page: Page) =>
   page.evaluate(async () => {
-    await (window as unknown as { __frames: (count: number) => Promise<void> }).__frames(3);
+    await window.__frames(3);
     return window.scrollY;
   });
 
@@ -191,7 +191,7 @@ test.describe('in-page links', () => {
     // The position at every animation frame.
     await page.evaluate(() => {
       const seen: number[] = [];
-      (window as unknown as { __positions: number[] }).__positions = seen;
+      window.__positions = seen;
       const record = () => {
         seen.push(window.scrollY);
         requestAnimationFrame(record);
@@ -199,7 +199,7 @@ test.describe('in-page links', () => {
       requestAnimationFrame(record);
     });
     await page.clock.runFor(2000);
-    const positions = await page.evaluate(() => (window as unknown as { __positions: number[] }).__positions);
+    const positions = await page.evaluate(() => window.__positions);
     // All the way down to the contact section first, then back up to About.
     expect(Math.max(...positions)).toBe(await contactTop(page));
     expect(positions.at(-1)).toBe(aboutTop);
@@ -355,7 +355,7 @@ test.describe('the open menu fits the window', () => {
       expect(panel).toEqual({ top: true, bottom: true });
       await page.evaluate(() => {
         const tapped: string[] = [];
-        (window as unknown as { __tapped: string[] }).__tapped = tapped;
+        window.__tapped = tapped;
         document.addEventListener('click', (event) => tapped.push((event.target as HTMLElement).textContent ?? ''), {
           capture: true,
         });
@@ -366,7 +366,7 @@ test.describe('the open menu fits the window', () => {
         const box = await entry.boundingBox();
         expect(box && box.y >= 0 && box.y + box.height <= height).toBe(true);
       }
-      expect(await page.evaluate(() => (window as unknown as { __tapped: string[] }).__tapped)).toEqual(ENTRIES);
+      expect(await page.evaluate(() => window.__tapped)).toEqual(ENTRIES);
     });
   }
 

@@ -176,7 +176,7 @@ test('a rebuilt app waits while a page of the old one is open, and takes over on
   await offline(next);
   await next.goto(`${folder}/`);
   await started(next);
-  expect(await next.evaluate(() => (window as unknown as { ga?: { q: unknown[] } }).ga?.q.length)).toBe(2);
+  expect(await next.evaluate(() => window.ga?.q.length)).toBe(2);
 });
 
 test('an install that cannot fetch every file leaves no cache, and a later start installs', async ({ page }) => {

@@ -80,7 +80,7 @@ test('a focused element is seen at once: Tab never lands on a marked element sti
   // Notes, before the page's own handler runs, what state the marked elements around the focus were in.
   await page.addInitScript(() => {
     const before: string[][] = [];
-    (window as unknown as { __before: string[][] }).__before = before;
+    window.__before = before;
     window.addEventListener(
       'focusin',
       (event) => {
@@ -124,7 +124,7 @@ test('a focused element is seen at once: Tab never lands on a marked element sti
   // The walk went down the whole page and met marked elements in both states.
   expect(reached).toContainEqual(expect.stringMatching(/^contact button#submit/));
   expect(reached.at(-1)).toMatch(/^footer a/);
-  const before = await page.evaluate(() => (window as unknown as { __before: string[][] }).__before.flat());
+  const before = await page.evaluate(() => window.__before.flat());
   expect(before).toContain('waiting');
   expect(before).toContain('entering');
 });

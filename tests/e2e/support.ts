@@ -58,10 +58,10 @@ export function watchProblems(page: Page): PageProblems {
 export async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const violations: string[] = [];
-    (window as unknown as { __violations: string[] }).__violations = violations;
+    window.__violations = violations;
     document.addEventListener('securitypolicyviolation', (event) => {
       violations.push(`${event.violatedDirective} ${event.blockedURI}`);
     });
   });
-  return () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+  return () => page.evaluate(() => window.__violations);
 }
