@@ -1,0 +1,466 @@
+// The WebKit smoke run: the bare build (every setting unset) of the main page and of every showcase page,
+// loaded in WebKitGTK's MiniBrowser through its W3C WebDriver, headless under Xvfb. It checks that start-up
+// completes and each unit is set up, that the overlay opens and closes, and that no page has an error.
+// Nothing reaches the network: the browser's proxy is a local port that refuses every request at once.
+// The driver is spoken to with fetch: the dozen JSON calls a smoke run makes need no client library.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import { ensureWebKit } from './find-webkit.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..');
+/** The whole run, build included, is given up after this. */
+const RUN_LIMIT = 150_000;
+/** How long one condition may take to come true. */
+const WAIT_LIMIT = 10_000;
+/** How long one WebDriver call may take; a page load is given up by the driver before this. */
+const CALL_LIMIT = 30_000;
+/** A phone's window (MiniBrowser's toolbar keeps it some 450 px wide at the least). */
+const WINDOW = { width: 390, height: 844 };
+
+/** Added to the head of each page of the run's own build: keeps what would reach the console, frames included. */
+const ERROR_COLLECTOR = `(() => {
+  let sink;
+  try { sink = window.top.__smokeErrors; } catch {}
+  if (!sink) sink = window.__smokeErrors = [];
+  const note = (text) => sink.push(location.pathname + ': ' + text);
+  addEventListener('error', (event) => note(event.message || String(event.error)));
+  addEventListener('unhandledrejection', (event) => note('unhandled rejection: ' + event.reason));
+  document.addEventListener('securitypolicyviolation', (event) =>
+    note('refused by the page policy: ' + event.violatedDirective + ' ' + event.blockedURI));
+  const error = console.error.bind(console);
+  console.error = (...args) => { note(args.map(String).join(' ')); error(...args); };
+})();
+`;
+
+// ---- processes ----------------------------------------------------------------------------------------------
+
+const started = [];
+/** What the run is doing, for the message of a run that takes too long. */
+let stage = 'starting';
+const results = { passed: 0, failed: 0 };
+/** The run's own build, removed at the end. */
+let outDir;
+
+/** Each child leads a process group of its own, so that what it starts (the driver's browser) ends with it. */
+function start(command, args, options = {}) {
+  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true, ...options });
+  started.push(child);
+  return child;
+}
+
+function stopAll() {
+  for (const child of started.splice(0).reverse()) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already ended.
+    }
+  }
+}
+
+/** The first match of `pattern` in what the child prints; a failure when it ends first or takes too long. */
+function printed(child, pattern, stream = child.stdout) {
+  return new Promise((resolvePrinted, reject) => {
+    let text = '';
+    const timer = setTimeout(
+      () => reject(new Error(`${child.spawnfile} was not ready after ${WAIT_LIMIT} ms: ${text}`)),
+      WAIT_LIMIT,
+    );
+    stream.on('data', (chunk) => {
+      text += chunk;
+      const match = pattern.exec(text);
+      if (!match) return;
+      clearTimeout(timer);
+      resolvePrinted(match);
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${child.spawnfile} ended (${code}) before it was ready: ${text}`));
+    });
+  });
+}
+
+function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+/** A local port that takes every remote request the browser sends through it and drops it at once. */
+async function refusingProxy() {
+  const refused = { count: 0 };
+  const server = createServer((socket) => {
+    refused.count += 1;
+    socket.on('error', () => {});
+    socket.end('HTTP/1.1 502 Bad Gateway\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  return { server, port: server.address().port, refused };
+}
+
+/** Waits for the driver to answer its status call. */
+async function driverReady(driverUrl, child) {
+  const end = Date.now() + WAIT_LIMIT;
+  while (Date.now() < end && child.exitCode === null) {
+    try {
+      const { value } = await fetch(`${driverUrl}/status`).then((response) => response.json());
+      if (value?.ready) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error(`WebKitWebDriver did not start (exit code ${child.exitCode}).`);
+}
+
+// ---- the build ----------------------------------------------------------------------------------------------
+
+/** Every setting the build reads: those `.env.example` lists and any other of the environment. */
+function settingNames() {
+  const example = join(ROOT, '.env.example');
+  const listed = existsSync(example) ? [...readFileSync(example, 'utf8').matchAll(/^(KAVREL_\w+)=/gm)] : [];
+  const given = Object.keys(process.env).filter((name) => name.startsWith('KAVREL_'));
+  return new Set([...listed.map((match) => match[1]), ...given]);
+}
+
+async function htmlFiles(dir) {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.html'))
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/** The bare build in a folder of the run's own, with the error collector first in each page's head. */
+async function build() {
+  const unset = Object.fromEntries([...settingNames()].map((name) => [name, '']));
+  const result = spawnSync(
+    process.execPath,
+    // Its own folder: a build of the same project running beside it (the end-to-end tests') does no harm.
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--bypass-lock',
+      '--logLevel',
+      'warn',
+    ],
+    { cwd: ROOT, env: { ...process.env, ...unset }, encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`The build failed:\n${result.stdout}${result.stderr}`);
+  await writeFile(join(outDir, 'smoke-errors.js'), ERROR_COLLECTOR);
+  const pages = [];
+  for (const file of await htmlFiles(outDir)) {
+    const html = await readFile(file, 'utf8');
+    if (!/<head>/.test(html)) throw new Error(`${relative(outDir, file)} has no <head> to put the error collector in.`);
+    // A classic script of the page's own origin, so the page's policy lets it run, ahead of every other script.
+    await writeFile(file, html.replace('<head>', '<head><script src="/smoke-errors.js"></script>'));
+    pages.push(relative(outDir, file));
+  }
+  return pages;
+}
+
+// ---- WebDriver ----------------------------------------------------------------------------------------------
+
+class WebDriverError extends Error {}
+
+function session(driverUrl, id) {
+  const call = async (method, path, body) => {
+    const response = await fetch(`${driverUrl}/session/${id}${path}`, {
+      method,
+      signal: AbortSignal.timeout(CALL_LIMIT),
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const { value } = await response.json();
+    if (value && typeof value === 'object' && 'error' in value) {
+      throw new WebDriverError(`${value.error}${value.message ? `: ${value.message}` : ''}`);
+    }
+    return value;
+  };
+  const run = (script, ...args) => call('POST', '/execute/sync', { script, args });
+  return {
+    call,
+    run,
+    go: (url) => call('POST', '/url', { url }),
+    async click(css) {
+      const element = await call('POST', '/element', { using: 'css selector', value: css });
+      await call('POST', `/element/${Object.values(element)[0]}/click`, {});
+    },
+    /** Polls a script until it returns something true; an open alert answers as not yet. */
+    async until(script, limit = WAIT_LIMIT) {
+      const end = Date.now() + limit;
+      let last;
+      while (Date.now() < end) {
+        try {
+          last = await run(script);
+          if (last) return last;
+        } catch (error) {
+          if (!(error instanceof WebDriverError)) throw error;
+          last = error.message;
+        }
+        await new Promise((done) => setTimeout(done, 100));
+      }
+      throw new Error(`still not so after ${limit} ms (last: ${JSON.stringify(last)})`);
+    },
+    /** Dismisses an alert a check left open, so that it holds up nothing after it. */
+    async dismissAlert() {
+      try {
+        await call('POST', '/alert/dismiss', {});
+      } catch (error) {
+        if (!(error instanceof WebDriverError && error.message.startsWith('no such alert'))) throw error;
+      }
+    },
+    async alertText() {
+      try {
+        return await call('GET', '/alert/text');
+      } catch (error) {
+        if (error instanceof WebDriverError && error.message.startsWith('no such alert')) return undefined;
+        throw error;
+      }
+    },
+  };
+}
+
+// ---- what each page must show -------------------------------------------------------------------------------
+
+const sliders = (selectors) => `{
+  const found = [...document.querySelectorAll(${JSON.stringify(selectors)})];
+  return found.length > 0 && found.every((element) => element.classList.contains('swiper-initialized'));
+}`;
+
+/** Checks by page, in order; every page of the build is also loaded and checked for errors. */
+const CHECKS = {
+  'index.html': [
+    [
+      'the loading overlay is gone',
+      (page) =>
+        page.until(`const overlay = document.getElementById('loader-wrapper');
+          return !!overlay && getComputedStyle(overlay).display === 'none';`),
+    ],
+    ['the gallery is set up', (page) => page.until(`return !!document.querySelector('#video-slider.is-ready');`)],
+    ['the menu is in its fixed mode', (page) => page.until(`return !!document.querySelector('#cd-nav.is-fixed');`)],
+    ['every carousel is set up', (page) => page.until(sliders('[id^="carousel-"]'))],
+    [
+      'the count-up reaches 128',
+      (page) => page.until(`return document.querySelector('.count-number.timer')?.textContent.trim() === '128';`),
+    ],
+    [
+      'the live link opens the live page in the overlay',
+      async (page) => {
+        await page.click('a.player[data-lightbox-type="iframe"]');
+        // Open once its frame has loaded and its fade and scale have ended: a control that still moves is
+        // not one a person taps.
+        await page.until(`const dialog = document.querySelector('dialog[open]');
+          const frame = dialog?.querySelector('iframe');
+          return !!frame && frame.src.endsWith('/Player.html') && frame.contentDocument?.readyState === 'complete' &&
+            getComputedStyle(dialog).opacity === '1' && dialog.getAnimations({ subtree: true }).length === 0;`);
+      },
+    ],
+    [
+      "the overlay's close control closes it",
+      async (page) => {
+        await page.click('dialog[open] button[aria-label="Close"]');
+        await page.until(`return !document.querySelector('dialog[open]');`);
+      },
+    ],
+  ],
+  'showcase/account.html': [
+    [
+      'the opener opens the account dialog on the login form',
+      async (page) => {
+        await page.click('.main-form a.cd-signin');
+        await page.until(`const dialog = document.querySelector('.cd-user-modal.is-visible');
+          return !!dialog && getComputedStyle(dialog).opacity === '1' &&
+            dialog.getAnimations({ subtree: true }).length === 0 && !!document.querySelector('#cd-login.is-selected');`);
+      },
+    ],
+    [
+      'its close control closes it',
+      async (page) => {
+        await page.click('.cd-user-modal .cd-close-form');
+        await page.until(`return !document.querySelector('.cd-user-modal.is-visible');`);
+      },
+    ],
+  ],
+  'showcase/effects.html': [
+    [
+      'the countdown says "done!", once',
+      async (page) => {
+        const end = Date.now() + WAIT_LIMIT;
+        let text = await page.alertText();
+        while (text === undefined && Date.now() < end) {
+          await new Promise((done) => setTimeout(done, 100));
+          text = await page.alertText();
+        }
+        if (text !== undefined) await page.call('POST', '/alert/accept', {});
+        if (text !== 'done!') throw new Error(`the alert said ${JSON.stringify(text)}`);
+        // The countdown ticks every second: two more ticks show whether it says so again.
+        await new Promise((done) => setTimeout(done, 2500));
+        const again = await page.alertText();
+        if (again !== undefined) throw new Error(`a second alert: ${JSON.stringify(again)}`);
+      },
+    ],
+    [
+      'the next show counts down',
+      (page) => page.until(`return /^\\d+$/.test(document.querySelector('.next-show .seconds')?.textContent ?? '');`),
+    ],
+    ['the snow falls', (page) => page.until(`return (document.getElementById('snow')?.childElementCount ?? 0) > 0;`)],
+  ],
+  'showcase/forms.html': [
+    [
+      'the field check refuses empty fields',
+      async (page) => {
+        await page.click('.check-actions .button');
+        await page.until(`return document.body.textContent.includes('Please Correct Errors');`);
+      },
+    ],
+  ],
+  'showcase/particles.html': [
+    [
+      'the particle field draws',
+      (page) => page.until(`const canvas = document.querySelector('canvas'); return !!canvas && canvas.width > 0;`),
+    ],
+  ],
+  'showcase/widgets.html': [
+    ['every slider is set up', (page) => page.until(sliders('[id^="carousel-"], .flexslider, #slider-text'))],
+    [
+      'the pie charts are drawn',
+      (page) => page.until(`return document.querySelectorAll('.percentage svg').length > 0;`),
+    ],
+  ],
+};
+
+// ---- the run ------------------------------------------------------------------------------------------------
+
+async function main() {
+  const { driver, browser, xvfb } = ensureWebKit();
+  const report = (name, error) => {
+    if (error) {
+      results.failed += 1;
+      console.log(`  ✘ ${name}: ${error.message ?? error}`);
+    } else {
+      results.passed += 1;
+      console.log(`  ✓ ${name}`);
+    }
+  };
+
+  outDir = await mkdtemp(join(tmpdir(), 'kavrel-webkit-'));
+  const proxy = await refusingProxy();
+  let id;
+  let driverUrl;
+  try {
+    stage = 'building';
+    const pages = await build();
+    stage = 'starting the server, Xvfb and the driver';
+    const server = start(process.execPath, [join(ROOT, 'scripts/serve.mjs'), '--dir', outDir, '--port', '0']);
+    const [, port] = await printed(server, /served at http:\/\/localhost:(\d+)\//);
+    const origin = `http://127.0.0.1:${port}/`;
+
+    // Xvfb names the display it took on the pipe it is given.
+    const display = start(xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    });
+    const [, number] = await printed(display, /(\d+)\n/, display.stdio[3]);
+
+    const driverPort = await freePort();
+    const webDriver = start(driver, [`--port=${driverPort}`], { env: { ...process.env, DISPLAY: `:${number}` } });
+    driverUrl = `http://127.0.0.1:${driverPort}`;
+    await driverReady(driverUrl, webDriver);
+    stage = 'starting the browser';
+    const created = await fetch(`${driverUrl}/session`, {
+      method: 'POST',
+      signal: AbortSignal.timeout(CALL_LIMIT),
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        capabilities: {
+          alwaysMatch: {
+            // Alerts stay open until a check reads them.
+            unhandledPromptBehavior: 'ignore',
+            pageLoadStrategy: 'normal',
+            timeouts: { pageLoad: 20_000, script: 10_000 },
+            // The browser's own proxy switch: with WebDriver's proxy capability instead, one start in a few
+            // hangs for good.
+            'webkitgtk:browserOptions': {
+              binary: browser,
+              args: ['--automation', `--proxy=http://127.0.0.1:${proxy.port}`, '--ignore-host=127.0.0.1'],
+            },
+          },
+        },
+      }),
+    }).then((response) => response.json());
+    if (!created.value?.sessionId) throw new Error(`No WebDriver session: ${JSON.stringify(created.value)}`);
+    id = created.value.sessionId;
+    const page = session(driverUrl, id);
+    console.log(
+      `WebKit smoke run: ${created.value.capabilities.browserName} ${created.value.capabilities.browserVersion}`,
+    );
+    await page.call('POST', '/window/rect', WINDOW);
+
+    const order = ['index.html', ...pages.filter((name) => name.startsWith('showcase/')).sort()];
+    for (const name of order) {
+      stage = name;
+      console.log(name);
+      await page.dismissAlert();
+      let loaded = true;
+      try {
+        await page.go(`${origin}${name === 'index.html' ? '' : name}`);
+      } catch (error) {
+        // An alert raised while the page loads leaves the navigation open; the checks read the alert.
+        if (!(error instanceof WebDriverError && error.message.startsWith('unexpected alert open'))) {
+          loaded = false;
+          report('loads', error);
+        }
+      }
+      if (!loaded) continue;
+      for (const [check, run] of CHECKS[name] ?? []) {
+        try {
+          await run(page);
+          report(check, undefined);
+        } catch (error) {
+          report(check, error);
+        }
+      }
+      try {
+        const errors = await page.until('return window.__smokeErrors;');
+        report('no page error', errors.length > 0 ? new Error(errors.join('; ')) : undefined);
+      } catch (error) {
+        report('no page error', error);
+      }
+    }
+    console.log(`Remote requests refused at the proxy: ${proxy.refused.count}`);
+  } catch (error) {
+    report('the run', error);
+  } finally {
+    if (id)
+      await fetch(`${driverUrl}/session/${id}`, { method: 'DELETE', signal: AbortSignal.timeout(5000) }).catch(
+        () => {},
+      );
+    stopAll();
+    proxy.server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+  console.log(`${results.passed} passed, ${results.failed} failed`);
+  return results.failed === 0 ? 0 : 1;
+}
+
+const watchdog = setTimeout(() => {
+  console.log(`The WebKit smoke run took more than ${RUN_LIMIT / 1000} s and was stopped (at: ${stage}).`);
+  stopAll();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  console.log(`${results.passed} passed, ${results.failed + 1} failed`);
+  process.exit(1);
+}, RUN_LIMIT);
+watchdog.unref();
+
+process.exitCode = await main();
