@@ -1,3 +1,4 @@
+// @ts-check
 // Finds the Chromium that the tests drive: CHROME_PATH, else `chromium` on PATH.
 // With --ensure, as root on Debian, installs Debian's chromium package when none is found.
 // It never downloads a browser build of its own.
@@ -8,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
+/** @param {string} path */
 function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
@@ -17,7 +19,11 @@ function isExecutable(path) {
   }
 }
 
-/** The path of the Chromium to use, or undefined when there is none. */
+/**
+ * The path of the Chromium to use, or undefined when there is none.
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {string | undefined}
+ */
 export function findChromium(env = process.env) {
   if (env.CHROME_PATH) return isExecutable(env.CHROME_PATH) ? env.CHROME_PATH : undefined;
   for (const dir of (env.PATH ?? '').split(delimiter)) {
@@ -30,6 +36,7 @@ export function findChromium(env = process.env) {
 }
 
 function installWithApt() {
+  /** @param {string[]} args */
   const run = (args) =>
     spawnSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
   console.log("Chromium not found: installing Debian's chromium package with apt-get…");
@@ -41,7 +48,10 @@ const HOW_TO =
   'No Chromium found. Install one (on Debian or Ubuntu: `sudo apt-get install chromium`) ' +
   'or point CHROME_PATH at a Chromium or Chrome executable.';
 
-/** Like findChromium, but installs Debian's package where that is possible; exits with a message otherwise. */
+/**
+ * Like findChromium, but installs Debian's package where that is possible; exits with a message otherwise.
+ * @returns {string}
+ */
 export function ensureChromium() {
   const found = findChromium();
   if (found) return found;

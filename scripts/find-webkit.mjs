@@ -1,3 +1,4 @@
+// @ts-check
 // Finds what the WebKit smoke run drives: WebKitGTK's WebDriver (`WEBKIT_DRIVER_PATH`, else `WebKitWebDriver`
 // on PATH), the MiniBrowser it starts (`WEBKIT_BROWSER_PATH`, else where WebKitGTK installs it), and Xvfb,
 // which gives them a display of their own.
@@ -8,6 +9,15 @@ import { accessSync, constants, existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/**
+ * @typedef {object} WebKitFound  what was found; each is undefined when there is none
+ * @property {string | undefined} driver  WebKitWebDriver
+ * @property {string | undefined} browser  MiniBrowser
+ * @property {string | undefined} xvfb  Xvfb
+ */
+/** @typedef {{ [Key in keyof WebKitFound]: string }} WebKit  all three found */
+
+/** @param {string} path */
 function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
@@ -17,6 +27,11 @@ function isExecutable(path) {
   }
 }
 
+/**
+ * @param {string} name
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {string | undefined}
+ */
 function onPath(name, env) {
   for (const dir of (env.PATH ?? '').split(delimiter)) {
     if (dir && isExecutable(join(dir, name))) return join(dir, name);
@@ -24,7 +39,10 @@ function onPath(name, env) {
   return undefined;
 }
 
-/** MiniBrowser where WebKitGTK installs it: /usr/lib/<architecture>/webkit2gtk-4.1/ on Debian, /usr/libexec/… elsewhere. */
+/**
+ * MiniBrowser where WebKitGTK installs it: /usr/lib/<architecture>/webkit2gtk-4.1/ on Debian, /usr/libexec/… elsewhere.
+ * @returns {string | undefined}
+ */
 function minibrowser() {
   const folders = ['webkit2gtk-4.1', 'webkitgtk-6.0', 'webkit2gtk-4.0'];
   const lib = existsSync('/usr/lib') ? readdirSync('/usr/lib').map((name) => join('/usr/lib', name)) : [];
@@ -37,9 +55,14 @@ function minibrowser() {
   return undefined;
 }
 
+/** @param {string} path */
 const given = (path) => (isExecutable(path) ? path : undefined);
 
-/** The driver, its browser and Xvfb to use; each is undefined when there is none. */
+/**
+ * The driver, its browser and Xvfb to use; each is undefined when there is none.
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {WebKitFound}
+ */
 export function findWebKit(env = process.env) {
   return {
     driver: env.WEBKIT_DRIVER_PATH ? given(env.WEBKIT_DRIVER_PATH) : onPath('WebKitWebDriver', env),
@@ -53,7 +76,9 @@ const HOW_TO =
   'Ubuntu: `sudo apt-get install webkit2gtk-driver xvfb`) or point WEBKIT_DRIVER_PATH and WEBKIT_BROWSER_PATH ' +
   'at WebKitWebDriver and MiniBrowser executables.';
 
+/** @param {string[]} packages */
 function installWithApt(packages) {
+  /** @param {string[]} args */
   const run = (args) =>
     spawnSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
   console.log(`Installing Debian's ${packages.join(' and ')} with apt-get…`);
@@ -61,16 +86,26 @@ function installWithApt(packages) {
   return run(['install', '-y', '-qq', ...packages]).status === 0;
 }
 
-/** Like findWebKit, but installs Debian's packages where that is possible; exits with a message otherwise. */
+/**
+ * Whether all three were found.
+ * @param {WebKitFound} found
+ * @returns {found is WebKit}
+ */
 const complete = (found) => Boolean(found.driver && found.browser && found.xvfb);
 
+/**
+ * Like findWebKit, but installs Debian's packages where that is possible; exits with a message otherwise.
+ * @returns {WebKit}
+ */
 export function ensureWebKit() {
   const found = findWebKit();
   if (complete(found)) return found;
-  for (const [name, path] of [
+  /** @type {Array<[string, string | undefined]>} */
+  const variables = [
     ['WEBKIT_DRIVER_PATH', found.driver],
     ['WEBKIT_BROWSER_PATH', found.browser],
-  ]) {
+  ];
+  for (const [name, path] of variables) {
     if (process.env[name] && !path) {
       console.error(`${name} is set to ${process.env[name]}, which is not an executable file.`);
       process.exit(1);
