@@ -1,3 +1,4 @@
+// @ts-check
 // Serves a built folder over HTTP on loopback: `node scripts/serve.mjs [--dir dist] [--port 4173]`.
 // PORT overrides the default port; port 0 takes a free one (the line printed at start names it). Only files
 // whose real path is inside the folder are served.
@@ -7,6 +8,20 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+/** @typedef {import('node:fs').Stats} Stats */
+/** @typedef {import('node:fs/promises').FileHandle} FileHandle */
+/** @typedef {import('node:http').IncomingMessage} IncomingMessage */
+/** @typedef {import('node:http').ServerResponse} ServerResponse */
+/** @typedef {import('node:http').OutgoingHttpHeaders} OutgoingHttpHeaders */
+/** @typedef {'br' | 'gzip'} Coding  the compressions we make */
+/**
+ * @typedef {object} Compressions  one version of a file's compressed texts
+ * @property {string} tag  the version's ETag
+ * @property {Partial<Record<Coding, Promise<Buffer | undefined>>>} pending  each started compression; undefined when it failed
+ * @property {Partial<Record<Coding, Buffer>>} ready  each compressed text once made
+ */
+
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -34,9 +49,17 @@ const ALLOWED = 'GET, HEAD';
 /** Vite's build names: `assets/<name>-<8-character hash>.<ext>`. A new content gets a new name. */
 const HASHED = /\/assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/;
 
+/**
+ * The value given after `--<name>`, else the fallback.
+ * @template Fallback
+ * @param {string} name
+ * @param {Fallback} fallback
+ * @returns {string | Fallback}
+ */
 function option(name, fallback) {
   const index = process.argv.indexOf(`--${name}`);
-  return index > 0 && process.argv[index + 1] ? process.argv[index + 1] : fallback;
+  const value = index > 0 ? process.argv[index + 1] : undefined;
+  return value || fallback;
 }
 
 const root = resolve(option('dir', 'dist'));
@@ -46,14 +69,20 @@ const port = Number(option('port', process.env.PORT || 4173));
  * Compressed texts by real path, kept while the file keeps its validator. Gzip is quick; Brotli at its best
  * quality takes a while for a large file, so it is made in the background and served once it is ready.
  */
+/** @type {Map<string, Compressions>} */
 const kept = new Map();
 const gzipped = promisify(gzip);
+/** @param {Buffer} bytes */
 const brotli = (bytes) =>
   promisify(brotliCompress)(bytes, {
     params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
   });
 
-/** The decoded path of a request target, or undefined when the target is not one we can read. */
+/**
+ * The decoded path of a request target, or undefined when the target is not one we can read.
+ * @param {string} target
+ * @returns {string | undefined}
+ */
 function targetPath(target) {
   let url;
   try {
@@ -75,20 +104,27 @@ function targetPath(target) {
   return path.includes('\0') ? undefined : path;
 }
 
+/**
+ * @param {string} path
+ * @param {string} folder
+ */
 const inside = (path, folder) => path === folder || path.startsWith(folder + sep);
 
 /**
  * The file a decoded URL path names (a folder means its index.html), if its real path is inside the folder:
  * its real path, and its name from the folder in URL form. The folder is looked up each time, as a build may
  * remove and make it again while we serve.
+ * @param {string} urlPath
+ * @returns {Promise<{ path: string, name: string } | undefined>}
  */
 async function fileFor(urlPath) {
   const path = resolve(root, `.${urlPath}`);
   const folder = await realpath(root).catch(() => undefined);
   if (!folder || !inside(path, root)) return undefined;
+  /** @param {string} name */
   const found = async (name) => {
     const real = await realpath(name).catch(() => undefined);
-    return real && { real, kind: await stat(real).catch(() => undefined) };
+    return real ? { real, kind: await stat(real).catch(() => undefined) } : undefined;
   };
   let file = await found(path);
   if (file?.kind?.isDirectory()) file = await found(join(file.real, 'index.html'));
@@ -98,9 +134,14 @@ async function fileFor(urlPath) {
   return { path: real, name: `/${relative(folder, real).split(sep).join('/')}` };
 }
 
-/** Parsed Accept-Encoding: coding name to q-value; undefined when the header is absent. */
+/**
+ * Parsed Accept-Encoding: coding name to q-value; undefined when the header is absent.
+ * @param {string | undefined} header
+ * @returns {Map<string, number> | undefined}
+ */
 function acceptEncoding(header) {
   if (header === undefined) return undefined;
+  /** @type {Map<string, number>} */
   const weights = new Map();
   for (const part of String(header).split(',')) {
     const [name, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
@@ -114,21 +155,28 @@ function acceptEncoding(header) {
   return weights;
 }
 
-/** How much the client wants a coding: its own entry, else `*`, else nothing (identity: yes unless refused). */
+/**
+ * How much the client wants a coding: its own entry, else `*`, else nothing (identity: yes unless refused).
+ * @param {Map<string, number> | undefined} weights
+ * @param {Coding | 'identity'} coding
+ * @returns {number}
+ */
 function weightOf(weights, coding) {
   if (weights === undefined) return coding === 'identity' ? 1 : 0;
-  if (weights.has(coding)) return weights.get(coding);
-  if (weights.has('*')) return weights.get('*');
-  return coding === 'identity' ? 1 : 0;
+  return weights.get(coding) ?? weights.get('*') ?? (coding === 'identity' ? 1 : 0);
 }
 
 /**
  * The encodings to try in order: the client's weights first, Brotli before gzip on a tie; plain last when
  * the client takes it. When it takes nothing we offer, the plain text is sent anyway (RFC 9110 allows it).
+ * @param {string | undefined} header
+ * @returns {Array<Coding | 'identity'>}
  */
 function encodingsFor(header) {
   const weights = acceptEncoding(header);
-  const ranked = ['br', 'gzip']
+  /** @type {Coding[]} */
+  const offered = ['br', 'gzip'];
+  const ranked = offered
     .map((coding) => ({ coding, weight: weightOf(weights, coding) }))
     .filter(({ weight }) => weight > 0)
     .sort((a, b) => b.weight - a.weight)
@@ -136,20 +184,34 @@ function encodingsFor(header) {
   return weightOf(weights, 'identity') > 0 || ranked.length === 0 ? [...ranked, 'identity'] : ranked;
 }
 
+/** @type {Record<Coding, (bytes: Buffer) => Promise<Buffer>>} */
 const COMPRESS = { gzip: (bytes) => gzipped(bytes, { level: 9 }), br: brotli };
 
-/** A file's compressions in the version `tag` names: each started on first demand, its body kept once made. */
+/**
+ * A file's compressions in the version `tag` names: each started on first demand, its body kept once made.
+ * @param {string} path
+ * @param {string} tag
+ * @returns {Compressions}
+ */
 function entryFor(path, tag) {
   const entry = kept.get(path);
   if (entry?.tag === tag) return entry;
+  /** @type {Compressions} */
   const made = { tag, pending: {}, ready: {} };
   kept.set(path, made);
   return made;
 }
 
+/**
+ * @param {Compressions} entry
+ * @param {Coding} coding
+ * @param {Buffer} bytes
+ * @returns {Promise<Buffer | undefined>}
+ */
 function compression(entry, coding, bytes) {
-  if (!entry.pending[coding]) {
-    entry.pending[coding] = COMPRESS[coding](bytes).then(
+  let pending = entry.pending[coding];
+  if (!pending) {
+    pending = COMPRESS[coding](bytes).then(
       (body) => {
         entry.ready[coding] = body;
         return body;
@@ -157,11 +219,19 @@ function compression(entry, coding, bytes) {
       // A failed compression is simply not offered; the plain text stays.
       () => undefined,
     );
+    entry.pending[coding] = pending;
   }
-  return entry.pending[coding];
+  return pending;
 }
 
-/** The encoding and body to send for a text, from the encodings the client takes, in its order. */
+/**
+ * The encoding and body to send for a text, from the encodings the client takes, in its order.
+ * @param {string} path
+ * @param {string} tag
+ * @param {Buffer} bytes
+ * @param {Array<Coding | 'identity'>} encodings
+ * @returns {Promise<{ encoding: Coding | undefined, body: Buffer }>}
+ */
 async function compressedBody(path, tag, bytes, encodings) {
   const entry = entryFor(path, tag);
   for (const [index, coding] of encodings.entries()) {
@@ -177,10 +247,16 @@ async function compressedBody(path, tag, bytes, encodings) {
   return { encoding: undefined, body: bytes };
 }
 
-/** Whether the client's copy, named by its validators, is the one we have. */
+/**
+ * Whether the client's copy, named by its validators, is the one we have.
+ * @param {IncomingMessage} request
+ * @param {string} etag
+ * @param {number} modified  the file's mtime in milliseconds
+ */
 function unchanged(request, etag, modified) {
   const tags = request.headers['if-none-match'];
   if (tags !== undefined) {
+    /** @param {string} tag */
     const weak = (tag) => tag.trim().replace(/^W\//, '');
     return tags.trim() === '*' || tags.split(',').some((tag) => weak(tag) === weak(etag));
   }
@@ -191,6 +267,10 @@ function unchanged(request, etag, modified) {
 /**
  * Streams a file no further than the size announced. Headers wait for the first bytes, so that a file found
  * empty or gone by then is still a plain 404; one cut short or rewritten later breaks the answer off.
+ * @param {FileHandle} handle
+ * @param {Stats} stat  the file as it was when the headers were made
+ * @param {ServerResponse} response
+ * @param {OutgoingHttpHeaders} headers
  */
 async function sendFile(handle, stat, response, headers) {
   const closed = new Promise((resolve) => response.once('close', resolve));
@@ -213,6 +293,13 @@ async function sendFile(handle, stat, response, headers) {
   else response.destroy();
 }
 
+/**
+ * A short answer with the guards: the status's own text unless a body is given.
+ * @param {ServerResponse} response
+ * @param {number} status
+ * @param {OutgoingHttpHeaders} [headers]
+ * @param {string} [body]
+ */
 function answer(response, status, headers = {}, body) {
   const text = body ?? `${STATUS_CODES[status]}\n`;
   response.writeHead(status, {
@@ -224,6 +311,10 @@ function answer(response, status, headers = {}, body) {
   response.end(response.req.method === 'HEAD' ? undefined : text);
 }
 
+/**
+ * @param {IncomingMessage} request
+ * @param {ServerResponse} response
+ */
 async function serve(request, response) {
   if (request.method !== 'GET' && request.method !== 'HEAD') return answer(response, 405, { allow: ALLOWED });
   const urlPath = targetPath(request.url ?? '');
@@ -237,6 +328,7 @@ async function serve(request, response) {
     if (!stat.isFile()) return answer(response, 404);
     const type = extname(file.path);
     const etag = `W/"${stat.size.toString(16)}-${Math.round(stat.mtimeMs * 1000).toString(16)}"`;
+    /** @type {OutgoingHttpHeaders} */
     const headers = {
       ...GUARDS,
       'content-type': TYPES[type] ?? 'application/octet-stream',
@@ -284,7 +376,7 @@ const server = createServer((request, response) => {
 });
 
 // Targets and headers Node's parser refuses are answered here, with the same guards as every answer.
-server.on('clientError', (error, socket) => {
+server.on('clientError', (/** @type {NodeJS.ErrnoException} */ error, socket) => {
   if (!socket.writable || error.code === 'ECONNRESET') {
     socket.destroy();
     return;
@@ -297,5 +389,8 @@ server.on('clientError', (error, socket) => {
 });
 
 server.listen(port, '127.0.0.1', () => {
-  console.log(`Kavrel TV is served at http://localhost:${server.address().port}/ (from ${root})`);
+  // A server on a TCP port has an address object (a string is a pipe's): its port is the one taken.
+  const address = server.address();
+  const taken = typeof address === 'object' && address !== null ? address.port : port;
+  console.log(`Kavrel TV is served at http://localhost:${taken}/ (from ${root})`);
 });
