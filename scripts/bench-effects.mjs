@@ -1,3 +1,4 @@
+// @ts-check
 // Benchmark of the decorative effects on their showcase page: `npm run bench:effects`.
 //
 // Builds the app into a temporary folder (not minified, so that the effects' functions keep their names
@@ -17,18 +18,37 @@ import { join } from 'node:path';
 import { chromium } from 'playwright';
 import { findChromium } from './find-chromium.mjs';
 
+/** @typedef {import('node:net').AddressInfo} AddressInfo */
+/** @typedef {import('playwright').CDPSession} CDPSession */
+/**
+ * @typedef {object} TraceEvent  one event of a Chromium trace, as far as it is read here
+ * @property {string} name
+ * @property {string} ph  the phase: `X` for a complete event with its duration
+ * @property {number} [dur]  microseconds
+ * @property {{ data?: { timerId?: number } }} [args]
+ */
+/**
+ * @typedef {object} ProfileNode  a node of V8's sampling heap profile
+ * @property {{ functionName: string }} callFrame
+ * @property {number} selfSize  bytes sampled in the function itself
+ * @property {ProfileNode[]} [children]
+ */
+
 const TRACE_MS = 5000;
 const SAMPLE_MS = 5000;
 const GROWTH_MS = 10_000;
 const WARM_UP_MS = 2000;
 const TARGETS = { frame: 1, tick: 3 };
 const JSON_OUTPUT = process.argv.includes('--json');
+/** @param {string} text */
 const say = (text) => {
   if (!JSON_OUTPUT) process.stdout.write(text);
 };
 
 const outDir = mkdtempSync(join(tmpdir(), 'kavrel-bench-'));
+/** @type {import('node:child_process').ChildProcess | undefined} */
 let server;
+/** @type {import('playwright').Browser | undefined} */
 let browser;
 
 async function cleanUp() {
@@ -43,17 +63,20 @@ const deadline = setTimeout(async () => {
   process.exit(2);
 }, 180_000);
 
+/** @returns {Promise<number>} */
 function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      // Listening on a TCP port, the address is an object (only a pipe's is a string).
+      const { port } = /** @type {AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
   });
 }
 
+/** @param {string} url */
 async function waitForServer(url) {
   for (let attempt = 0; attempt < 50; attempt++) {
     try {
@@ -67,14 +90,24 @@ async function waitForServer(url) {
   throw new Error(`The static server did not answer at ${url}.`);
 }
 
+/** @param {number} ms */
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * The p-th percentile of a sorted list, by the nearest rank; NaN for an empty list.
+ * @param {number[]} sorted
+ * @param {number} p
+ */
 function percentile(sorted, p) {
-  if (sorted.length === 0) return Number.NaN;
   const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)];
+  return sorted[Math.max(0, index)] ?? Number.NaN;
 }
 
+/**
+ * The whole text of a DevTools stream, which it then closes.
+ * @param {CDPSession} cdp
+ * @param {string} handle
+ */
 async function readStream(cdp, handle) {
   let text = '';
   for (;;) {
@@ -86,7 +119,14 @@ async function readStream(cdp, handle) {
   return text;
 }
 
+/**
+ * The events of a trace of the timeline over `ms` milliseconds.
+ * @param {CDPSession} cdp
+ * @param {number} ms
+ * @returns {Promise<TraceEvent[]>}
+ */
 async function trace(cdp, ms) {
+  /** @type {Promise<{ stream?: string }>} */
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
@@ -95,6 +135,8 @@ async function trace(cdp, ms) {
   await pause(ms);
   await cdp.send('Tracing.end');
   const { stream } = await done;
+  // Asked for as a stream, the trace comes as one; without it there is nothing to read.
+  if (stream === undefined) throw new Error('The trace came back without its stream.');
   const parsed = JSON.parse(await readStream(cdp, stream));
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
@@ -102,39 +144,60 @@ async function trace(cdp, ms) {
 /**
  * The snowfall's frames are the page's only animation-frame callbacks; the particle field's ticks are the
  * timer that fires most often (the countdown's fires once a second). Durations in ms.
+ * @param {TraceEvent[]} events
  */
 function effectEvents(events) {
   const frames = events.filter((event) => event.name === 'FireAnimationFrame' && event.ph === 'X');
+  /** @type {Map<number | undefined, TraceEvent[]>} */
   const timers = new Map();
   for (const event of events) {
     if (event.name !== 'TimerFire' || event.ph !== 'X') continue;
     const id = event.args?.data?.timerId;
-    if (!timers.has(id)) timers.set(id, []);
-    timers.get(id).push(event);
+    const fired = timers.get(id) ?? [];
+    fired.push(event);
+    timers.set(id, fired);
   }
   const ticks = [...timers.values()].sort((a, b) => b.length - a.length)[0] ?? [];
   const layouts = events.filter((event) => event.name === 'Layout' && event.ph === 'X').length;
+  /** @param {TraceEvent[]} list */
   const ms = (list) => list.map((event) => (event.dur ?? 0) / 1000).sort((a, b) => a - b);
   return { frames: ms(frames), ticks: ms(ticks), layouts };
 }
 
-/** Bytes sampled in the subtrees of the functions named, from the top of each stack down. */
+/**
+ * Bytes sampled in the subtrees of the functions named, from the top of each stack down.
+ * @template {string} Name
+ * @param {{ head: ProfileNode }} profile
+ * @param {Name[]} names
+ * @returns {Record<Name, number>}
+ */
 function allocatedUnder(profile, names) {
-  const totals = Object.fromEntries(names.map((name) => [name, 0]));
+  // A map, so that only the names given match (an object would also match `toString` and its kin).
+  /** @type {Map<string, number>} */
+  const totals = new Map(names.map((name) => [name, 0]));
+  /** @param {ProfileNode} node @returns {number} */
   const sum = (node) => node.selfSize + (node.children ?? []).reduce((total, child) => total + sum(child), 0);
+  /** @param {ProfileNode} node */
   const walk = (node) => {
     const name = node.callFrame.functionName;
-    if (name in totals) {
-      totals[name] += sum(node);
+    const total = totals.get(name);
+    if (total !== undefined) {
+      totals.set(name, total + sum(node));
       return;
     }
     for (const child of node.children ?? []) walk(child);
   };
   walk(profile.head);
-  return totals;
+  // Every name was given its entry above.
+  return /** @type {Record<Name, number>} */ (Object.fromEntries(totals));
 }
 
+/**
+ * @param {number} value
+ * @param {number} [digits]
+ */
 const number = (value, digits = 2) => (Number.isFinite(value) ? value.toFixed(digits) : 'n/a');
+/** @param {number} value */
 const bytes = (value) => (Number.isFinite(value) ? `${Math.round(value).toLocaleString('en')} B` : 'n/a');
 
 async function main() {
@@ -163,6 +226,7 @@ async function main() {
     (address) => address.hostname !== '127.0.0.1',
     (route) => route.abort(),
   );
+  /** @type {string[]} */
   const alerts = [];
   page.on('dialog', (dialog) => {
     alerts.push(dialog.message());
@@ -201,30 +265,30 @@ async function main() {
   const after = await cdp.send('Runtime.getHeapUsage');
   const growth = after.usedSize - before.usedSize;
 
-  const rows = [
-    {
-      effect: `snowfall (${counts.flakes} flakes)`,
-      per: 'frame',
-      list: timing.frames,
-      target: TARGETS.frame,
-      alloc: allocated.update / during.frames.length,
-    },
-    {
-      effect: 'particle field (500 particles)',
-      per: 'tick',
-      list: timing.ticks,
-      target: TARGETS.tick,
-      alloc: allocated.loop / during.ticks.length,
-    },
-  ];
-  const figures = rows.map((row) => ({
+  /** @param {{ effect: string, per: string, list: number[], target: number, alloc: number }} row */
+  const withPercentiles = (row) => ({
     ...row,
     median: percentile(row.list, 50),
     p95: percentile(row.list, 95),
-  }));
+  });
+  const snowfall = withPercentiles({
+    effect: `snowfall (${counts.flakes} flakes)`,
+    per: 'frame',
+    list: timing.frames,
+    target: TARGETS.frame,
+    alloc: allocated.update / during.frames.length,
+  });
+  const particles = withPercentiles({
+    effect: 'particle field (500 particles)',
+    per: 'tick',
+    list: timing.ticks,
+    target: TARGETS.tick,
+    alloc: allocated.loop / during.ticks.length,
+  });
+  const figures = [snowfall, particles];
 
   if (JSON_OUTPUT) {
-    const [snowfall, particles] = figures;
+    /** @param {typeof snowfall} figure */
     const summary = (figure) => ({
       count: figure.list.length,
       medianMs: figure.median,
@@ -257,8 +321,11 @@ async function main() {
     figure.p95 <= figure.target ? 'yes' : 'NO',
     bytes(figure.alloc),
   ]);
-  const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column].length)));
-  const format = (cells) => cells.map((cell, column) => cell.padEnd(widths[column])).join('  ');
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...lines.map((line) => (line[column] ?? '').length)),
+  );
+  /** @param {string[]} cells */
+  const format = (cells) => cells.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  ');
   console.log(
     `\nKavrel TV effects on showcase/effects.html, Chromium ${browser.version()}, ` +
       `${TRACE_MS / 1000} s trace, ${SAMPLE_MS / 1000} s allocation sampling\n`,
