@@ -1,3 +1,4 @@
+// @ts-check
 // The app's measurements: `npm run bench`. Builds the app with every setting, serves it on loopback and
 // measures it in Debian's Chromium: Lighthouse (mobile, default throttling) on the main page (median of 5)
 // and the live page (median of 3); the time until the main page is usable on a throttled phone-like link
@@ -23,6 +24,53 @@ import sharp from 'sharp';
 import HOSTS from '../src/lib/remote-hosts.json' with { type: 'json' };
 import { ensureChromium } from './find-chromium.mjs';
 
+/** @typedef {import('node:net').AddressInfo} AddressInfo */
+/** @typedef {import('playwright').Browser} Browser */
+/**
+ * @typedef {object} StillKind  one kind of the video service's stills
+ * @property {number} width
+ * @property {number} height
+ * @property {number} bytes  the weight the service sends it at
+ * @property {number[]} sources  the header pictures it is made from
+ * @property {boolean} [letterbox]  a 16:9 frame between black bands
+ */
+/**
+ * @typedef {object} LighthouseRun  one Lighthouse run's figures: scores out of 100, times in ms
+ * @property {number} performance
+ * @property {number} accessibility
+ * @property {number} bestPractices
+ * @property {number} seo
+ * @property {number} fcp
+ * @property {number} lcp
+ * @property {number} tbt
+ * @property {number} cls
+ * @property {number} speedIndex
+ * @property {string[]} failed  the binary audits not passed
+ */
+/**
+ * @typedef {Partial<Omit<LighthouseRun, 'failed'>> & {
+ *   error?: string,
+ *   failedAudits: string[],
+ *   errors?: string[],
+ *   runs?: Array<Omit<LighthouseRun, 'failed'>>,
+ * }} LighthouseSummary  a page's medians (or the first error when no run was measured)
+ */
+/** @typedef {{ usable: number | null, dcl: number | null, load: number | null }} UsableRun  ms, null: not within the cap */
+/** @typedef {UsableRun & { runs: UsableRun[] }} UsableMedians */
+/**
+ * @typedef {object} BenchResults  what bench/results.json holds, in this order
+ * @property {string} date
+ * @property {string} chromium
+ * @property {string[]} parts
+ * @property {Record<string, number[]>} [stills]  each stand-in still's bytes, by kind
+ * @property {Record<'main' | 'player' | 'mainOffline', LighthouseSummary>} [lighthouse]
+ * @property {Awaited<ReturnType<typeof usableFigures>>} [usable]
+ * @property {ReturnType<typeof weight>} [weight]
+ * @property {Awaited<ReturnType<typeof loadFigures>>} [load]
+ * @property {unknown} [effects]  scripts/bench-effects.mjs's figures
+ * @property {number} [durationSeconds]
+ */
+
 const LIGHTHOUSE_RUNS = { main: 5, player: 3, mainOffline: 5 };
 const USABLE_RUNS = 3;
 /** A run whose overlay is still up after this long counts as not usable at all. */
@@ -43,14 +91,20 @@ const chromePath = ensureChromium();
 // The app itself is served on 127.0.0.1, which the rules leave alone.
 const ONLINE_RULES = 'MAP * 127.0.0.1, EXCLUDE localhost, EXCLUDE 127.0.0.1';
 const OFFLINE_RULES = 'MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
+/** @param {number} port */
 const stalledRules = (port) => `MAP * 127.0.0.1:${port}, EXCLUDE localhost, EXCLUDE 127.0.0.1`;
 
-/** The parts named after --only (comma-separated, or repeated), else all of them. */
+/**
+ * The parts named after --only (comma-separated, or repeated), else all of them.
+ * @param {string[]} [argv]
+ */
 function selectedParts(argv = process.argv.slice(2)) {
+  /** @type {string[]} */
   const named = [];
-  for (let index = 0; index < argv.length; index++) {
-    const arg = argv[index];
-    if (arg === '--only') named.push(...(argv[++index] ?? '').split(','));
+  // One iterator, so that `--only` can take the argument after it.
+  const args = argv.values();
+  for (const arg of args) {
+    if (arg === '--only') named.push(...(args.next().value ?? '').split(','));
     else if (arg.startsWith('--only=')) named.push(...arg.slice('--only='.length).split(','));
     else throw new Error(`unknown argument ${arg}; use --only ${PARTS.join('|')}`);
   }
@@ -62,6 +116,7 @@ function selectedParts(argv = process.argv.slice(2)) {
   return new Set(parts.length ? parts : PARTS);
 }
 
+/** @param {string} rules  Chromium's host resolver rules */
 function chromeFlags(rules) {
   return [
     '--headless=new',
@@ -108,12 +163,17 @@ function certificate() {
  * hqdefault 480 × 360 (the 16:9 frame between black bands) of about 20 KB. Several header pictures each,
  * so that the gallery's stills differ as they do on the real service.
  */
+/** @type {Record<string, StillKind>} */
 const STILLS = {
   'maxresdefault.jpg': { width: 1280, height: 720, bytes: 90 * 1024, sources: [1, 2, 3, 4, 5, 6] },
   'hqdefault.jpg': { width: 480, height: 360, bytes: 20 * 1024, sources: [7, 8, 9], letterbox: true },
 };
 
-/** Pads a JPEG to `bytes` with comment segments after its start marker: decoders skip them, the picture stays. */
+/**
+ * Pads a JPEG to `bytes` with comment segments after its start marker: decoders skip them, the picture stays.
+ * @param {Buffer} jpeg
+ * @param {number} bytes
+ */
 function padJpeg(jpeg, bytes) {
   const segments = [];
   let missing = bytes - jpeg.length;
@@ -128,10 +188,15 @@ function padJpeg(jpeg, bytes) {
   return Buffer.concat([jpeg.subarray(0, 2), ...segments, jpeg.subarray(2)]);
 }
 
-/** One still of the given kind: the best JPEG quality that fits the weight, then padded up to it. */
+/**
+ * One still of the given kind: the best JPEG quality that fits the weight, then padded up to it.
+ * @param {string} source  a picture's path
+ * @param {StillKind} kind
+ */
 async function stillAtWeight(source, { width, height, bytes, letterbox }) {
   const frameHeight = letterbox ? Math.round((width * 9) / 16) : height;
   const band = Math.floor((height - frameHeight) / 2);
+  /** @param {number} quality */
   const encode = (quality) => {
     let picture = sharp(source).resize(width, frameHeight, { fit: 'cover' });
     if (letterbox) {
@@ -155,29 +220,43 @@ async function stillAtWeight(source, { width, height, bytes, letterbox }) {
   return padJpeg(best ?? (await encode(1)), bytes);
 }
 
+/**
+ * The stand-in's stills, by file name.
+ * @returns {Promise<Map<string, Buffer[]>>}
+ */
 async function makeStills() {
-  const stills = {};
+  const stills = new Map();
   for (const [name, kind] of Object.entries(STILLS)) {
-    stills[name] = await Promise.all(
-      kind.sources.map((number) => stillAtWeight(`public/headers/header${number}.jpg`, kind)),
+    stills.set(
+      name,
+      await Promise.all(kind.sources.map((number) => stillAtWeight(`public/headers/header${number}.jpg`, kind))),
     );
   }
   return stills;
 }
 
-/** The same video id always gets the same picture of its kind. */
+/**
+ * The same video id always gets the same picture of its kind.
+ * @param {Map<string, Buffer[]>} stills
+ * @param {string} pathname  `/vi/<id>/<file name>`
+ */
 function stillFor(stills, pathname) {
   const [, , id = '', name = ''] = pathname.split('/');
-  const pictures = stills[name];
+  // A map, so that a name such as `constructor` finds nothing rather than an object's own property.
+  const pictures = stills.get(name);
   if (!pictures) return undefined;
   let hash = 0;
   for (const char of id) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
   return pictures[hash % pictures.length];
 }
 
-/** Stands in for every remote host: the video stills, the three services' answers, the analytics client. */
+/**
+ * Stands in for every remote host: the video stills, the three services' answers, the analytics client.
+ * @param {Map<string, Buffer[]>} stills
+ */
 async function standIn(stills) {
   const other = await sharp('public/headers/header1.jpg').resize(480, 270).jpeg({ quality: 70 }).toBuffer();
+  /** @param {string} address */
   const host = (address) => new URL(address).hostname;
   const answers = {
     [host(HOSTS.audience.facebook)]: { likes: 350625, talking_about_count: 1200 },
@@ -210,7 +289,7 @@ async function standIn(stills) {
       response.writeHead(204, open).end();
     }
   });
-  await new Promise((resolve) => server.listen(STAND_IN_PORT, '127.0.0.1', resolve));
+  await new Promise((resolve) => server.listen(STAND_IN_PORT, '127.0.0.1', () => resolve(undefined)));
   return server;
 }
 
@@ -219,6 +298,7 @@ async function standIn(stills) {
  * port, every request held open until the run closes the server.
  */
 async function stalledHost() {
+  /** @type {Set<import('node:stream').Duplex>} */
   const sockets = new Set();
   const server = createServer(certificate(), () => {});
   // No time limit of the server's own may end a held request.
@@ -227,9 +307,10 @@ async function stalledHost() {
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
   return {
-    port: server.address().port,
+    // Listening on a TCP port, the address is an object (only a pipe's is a string).
+    port: /** @type {AddressInfo} */ (server.address()).port,
     close() {
       for (const socket of sockets) socket.destroy();
       server.close();
@@ -252,7 +333,10 @@ async function serveSite() {
   return child;
 }
 
-/** Asks for every text of the site until each comes Brotli-compressed, as the server makes those in the background. */
+/**
+ * Asks for every text of the site until each comes Brotli-compressed, as the server makes those in the background.
+ * @param {string} base  the site's address
+ */
 async function warmUp(base) {
   const texts = readdirSync(OUT, { recursive: true })
     .map(String)
@@ -272,55 +356,93 @@ async function warmUp(base) {
   }
 }
 
+/** @param {number[]} values */
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
 
+/**
+ * One run's figures, or why it has none: Lighthouse's own error, or the scores and times it could not work
+ * out (a category whose score is null would otherwise count as 0).
+ * @param {import('lighthouse').Result} lhr
+ * @returns {LighthouseRun | { error: string }}
+ */
+function runFigures({ categories, audits, runtimeError }) {
+  if (runtimeError) return { error: runtimeError.code };
+  /** @type {string[]} */
+  const missing = [];
+  /** @param {string} id */
+  const score = (id) => {
+    const value = categories[id]?.score;
+    if (typeof value === 'number') return value * 100;
+    missing.push(`${id} score`);
+    return Number.NaN;
+  };
+  /** @param {string} id */
+  const time = (id) => {
+    const value = audits[id]?.numericValue;
+    if (value !== undefined) return value;
+    missing.push(id);
+    return Number.NaN;
+  };
+  const figures = {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    seo: score('seo'),
+    fcp: time('first-contentful-paint'),
+    lcp: time('largest-contentful-paint'),
+    tbt: time('total-blocking-time'),
+    cls: time('cumulative-layout-shift'),
+    speedIndex: time('speed-index'),
+    failed: Object.values(audits)
+      .filter((audit) => audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary')
+      .map((audit) => audit.id),
+  };
+  return missing.length ? { error: `no ${missing.join(', ')}` } : figures;
+}
+
+/**
+ * Lighthouse `count` times on a page, each in a Chrome of its own: the median of each figure.
+ * @param {string} url
+ * @param {string} rules  Chromium's host resolver rules
+ * @param {number} count
+ * @returns {Promise<LighthouseSummary>}
+ */
 async function lighthouseRuns(url, rules, count) {
+  /** @type {Array<LighthouseRun | { error: string }>} */
   const runs = [];
   for (let run = 0; run < count; run++) {
     const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromeFlags(rules) });
     try {
       const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' });
-      const { categories, audits, runtimeError } = result.lhr;
-      if (runtimeError) {
-        runs.push({ error: runtimeError.code });
-        continue;
-      }
-      runs.push({
-        performance: categories.performance.score * 100,
-        accessibility: categories.accessibility.score * 100,
-        bestPractices: categories['best-practices'].score * 100,
-        seo: categories.seo.score * 100,
-        fcp: audits['first-contentful-paint'].numericValue,
-        lcp: audits['largest-contentful-paint'].numericValue,
-        tbt: audits['total-blocking-time'].numericValue,
-        cls: audits['cumulative-layout-shift'].numericValue,
-        speedIndex: audits['speed-index'].numericValue,
-        failed: Object.values(audits)
-          .filter((audit) => audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary')
-          .map((audit) => audit.id),
-      });
+      // Lighthouse gives no result only when asked to gather without auditing, which this never asks.
+      if (!result) throw new Error(`Lighthouse gave no result for ${url}.`);
+      runs.push(runFigures(result.lhr));
     } finally {
       await chrome.kill();
     }
   }
-  const measured = runs.filter((run) => !run.error);
-  if (measured.length === 0) return { error: runs[0]?.error, failedAudits: [] };
-  const keys = Object.keys(measured[0]).filter((key) => key !== 'failed');
-  const result = Object.fromEntries(keys.map((key) => [key, median(measured.map((run) => run[key]))]));
-  result.failedAudits = [...new Set(measured.flatMap((run) => run.failed))];
-  result.errors = runs.filter((run) => run.error).map((run) => run.error);
-  // Each run's figures too, so that the spread behind a median can be read.
-  result.runs = measured.map(({ failed, ...figures }) => figures);
-  return result;
+  const measured = runs.flatMap((run) => ('error' in run ? [] : [run]));
+  const errors = runs.flatMap((run) => ('error' in run ? [run.error] : []));
+  const [first] = measured;
+  if (!first) return { error: errors[0], failedAudits: [] };
+  // A run's own keys, in its order: those of LighthouseRun.
+  const keys = /** @type {Array<keyof LighthouseRun>} */ (Object.keys(first)).filter((key) => key !== 'failed');
+  return {
+    ...Object.fromEntries(keys.map((key) => [key, median(measured.map((run) => run[key]))])),
+    failedAudits: [...new Set(measured.flatMap((run) => run.failed))],
+    errors,
+    // Each run's figures too, so that the spread behind a median can be read.
+    runs: measured.map(({ failed, ...figures }) => figures),
+  };
 }
 
 /** JavaScript and CSS that the main page loads before anything else: raw, gzip and Brotli (as served). */
 function weight() {
   const html = readFileSync(join(OUT, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(js|css))"/g)].map((match) => match[1]);
+  const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(js|css))"/g)].flatMap((match) => match[1] ?? []);
   const sizes = { js: { raw: 0, gzip: 0, br: 0 }, css: { raw: 0, gzip: 0, br: 0 } };
   for (const file of new Set(files)) {
     const bytes = readFileSync(join(OUT, file));
@@ -332,7 +454,10 @@ function weight() {
   return sizes;
 }
 
-/** Requests before window load, and window load → loading overlay gone, measured in the page. */
+/**
+ * Requests before window load, and window load → loading overlay gone, measured in the page.
+ * @param {string} url
+ */
 async function loadFigures(url) {
   const browser = await chromium.launch({ executablePath: chromePath, args: chromeFlags(ONLINE_RULES).slice(1) });
   const page = await browser.newPage();
@@ -369,6 +494,7 @@ async function loadFigures(url) {
  */
 function watchUsable() {
   if (window.top !== window || !location.protocol.startsWith('http')) return;
+  /** @param {string} name */
   const mark = (name) => window.__benchMark?.(name, performance.now());
   document.addEventListener('DOMContentLoaded', () => mark('dcl'), { once: true });
   window.addEventListener('load', () => mark('load'), { once: true });
@@ -382,7 +508,13 @@ function watchUsable() {
   requestAnimationFrame(watch);
 }
 
-/** One load of the page in a fresh context (no cache, no service worker) on the throttled phone-like link. */
+/**
+ * One load of the page in a fresh context (no cache, no service worker) on the throttled phone-like link.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {string} userAgent
+ * @returns {Promise<UsableRun>}
+ */
 async function usableRun(browser, url, userAgent) {
   const context = await browser.newContext({
     viewport: { width: PHONE.width, height: PHONE.height },
@@ -394,12 +526,14 @@ async function usableRun(browser, url, userAgent) {
   });
   try {
     const page = await context.newPage();
+    /** @type {Record<string, number>} */
     const marks = {};
-    let settle;
+    /** @type {() => void} */
+    let settle = () => {};
     const settled = new Promise((resolve) => {
-      settle = resolve;
+      settle = () => resolve(undefined);
     });
-    await page.exposeFunction('__benchMark', (name, time) => {
+    await page.exposeFunction('__benchMark', (/** @type {string} */ name, /** @type {number} */ time) => {
       marks[name] ??= time;
       if (marks.usable !== undefined && marks.load !== undefined) settle();
     });
@@ -410,6 +544,7 @@ async function usableRun(browser, url, userAgent) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // Not awaited to the end: the figures come from the page, and a stalled load must not hold the run.
     const navigation = page.goto(url, { waitUntil: 'commit', timeout: USABLE_CAP_MS }).catch(() => {});
+    /** @type {NodeJS.Timeout | undefined} */
     let timer;
     const capped = new Promise((resolve) => {
       timer = setTimeout(resolve, USABLE_CAP_MS + 1000);
@@ -417,6 +552,7 @@ async function usableRun(browser, url, userAgent) {
     await Promise.race([settled, capped]);
     clearTimeout(timer);
     await navigation;
+    /** @param {number | undefined} time */
     const within = (time) => (time !== undefined && time <= USABLE_CAP_MS ? Math.round(time) : null);
     return { usable: within(marks.usable), dcl: within(marks.dcl), load: within(marks.load) };
   } finally {
@@ -425,12 +561,18 @@ async function usableRun(browser, url, userAgent) {
 }
 
 /** A run that never got there sorts last, so that a median of `null` means most runs never got there. */
+/** @param {Array<number | null>} values */
 const medianOrNull = (values) => {
   const sorted = [...values].sort((a, b) => (a ?? Number.POSITIVE_INFINITY) - (b ?? Number.POSITIVE_INFINITY));
   return sorted[Math.floor(sorted.length / 2)] ?? null;
 };
 
-/** Time to usable in one network mode: one browser with that mode's host rules, a fresh context per run. */
+/**
+ * Time to usable in one network mode: one browser with that mode's host rules, a fresh context per run.
+ * @param {string} url
+ * @param {string} rules  Chromium's host resolver rules
+ * @returns {Promise<UsableMedians>}
+ */
 async function usableRuns(url, rules) {
   const browser = await chromium.launch({ executablePath: chromePath, args: chromeFlags(rules).slice(1) });
   try {
@@ -450,6 +592,11 @@ async function usableRuns(url, rules) {
   }
 }
 
+/**
+ * Time to usable with remote hosts answering, unreachable, and stalled at the server on `stalledPort`.
+ * @param {string} url
+ * @param {number} stalledPort
+ */
 async function usableFigures(url, stalledPort) {
   return {
     conditions: {
@@ -465,6 +612,10 @@ async function usableFigures(url, stalledPort) {
   };
 }
 
+/**
+ * The effects' own figures from scripts/bench-effects.mjs, or undefined when it failed.
+ * @returns {unknown}
+ */
 function effects() {
   try {
     const output = execFileSync(process.execPath, ['scripts/bench-effects.mjs', '--json'], { encoding: 'utf8' });
@@ -474,13 +625,23 @@ function effects() {
   }
 }
 
+/**
+ * @param {number | null | undefined} value
+ * @param {number} [digits]
+ */
 const fmt = (value, digits = 0) => (typeof value === 'number' ? value.toFixed(digits) : String(value ?? '—'));
 /** A time in ms, or the cap when the moment never came within it. */
+/** @param {number | null} value */
 const fmtCapped = (value) => (value === null ? `> ${USABLE_CAP_MS}` : fmt(value));
+/** @param {number} ms */
 const fmtDuration = (ms) => `${Math.floor(ms / 60_000)} min ${Math.round((ms % 60_000) / 1000)} s`;
 
+/** @param {Record<string, LighthouseSummary>} lighthouseResults */
 function printLighthouse(lighthouseResults) {
-  const rows = [['page', 'perf', 'a11y', 'best pr.', 'SEO', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'SI ms', 'runs']];
+  /** @type {Record<string, number>} */
+  const runsOf = LIGHTHOUSE_RUNS;
+  const header = ['page', 'perf', 'a11y', 'best pr.', 'SEO', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'SI ms', 'runs'];
+  const rows = [header];
   for (const [name, lh] of Object.entries(lighthouseResults)) {
     if (lh.error) {
       rows.push([name, `not measured: ${lh.error}`, '', '', '', '', '', '', '', '', '']);
@@ -497,11 +658,11 @@ function printLighthouse(lighthouseResults) {
       fmt(lh.tbt),
       fmt(lh.cls, 3),
       fmt(lh.speedIndex),
-      `median of ${LIGHTHOUSE_RUNS[name]}`,
+      `median of ${runsOf[name]}`,
     ]);
   }
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
+  const widths = header.map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length)));
+  for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  '));
   for (const [name, lh] of Object.entries(lighthouseResults)) {
     if (!lh.runs) continue;
     const runs = lh.runs.map(
@@ -515,7 +676,9 @@ function printLighthouse(lighthouseResults) {
   }
 }
 
+/** @param {NonNullable<BenchResults['usable']>} usable */
 function printUsable(usable) {
+  /** @type {Array<'answering' | 'unreachable' | 'stalled'>} */
   const modes = ['answering', 'unreachable', 'stalled'];
   const summary = modes.map((mode) => {
     const { usable: time, dcl, load } = usable[mode];
@@ -534,10 +697,11 @@ async function main() {
   try {
     parts = selectedParts();
   } catch (error) {
-    console.error(error.message);
+    console.error(error instanceof Error ? error.message : error);
     process.exit(2);
   }
   const needsSite = ['lighthouse', 'usable', 'load'].some((part) => parts.has(part));
+  /** @type {BenchResults} */
   const results = {
     date: new Date().toISOString(),
     chromium: execFileSync(chromePath, ['--version'], {
@@ -546,6 +710,7 @@ async function main() {
     }).trim(),
     parts: [...parts],
   };
+  /** @type {Array<() => void>} */
   const closing = [];
   try {
     if (needsSite) {
@@ -554,11 +719,11 @@ async function main() {
       const site = await serveSite();
       closing.push(() => site.kill());
       const stills = await makeStills();
-      results.stills = Object.fromEntries(
-        Object.entries(stills).map(([name, pictures]) => [name, pictures.map((picture) => picture.length)]),
-      );
-      for (const [name, sizes] of Object.entries(results.stills)) {
-        console.log(`stand-in ${name} (${STILLS[name].width} × ${STILLS[name].height}): ${sizes.join(', ')} bytes`);
+      results.stills = {};
+      for (const [name, { width, height }] of Object.entries(STILLS)) {
+        const sizes = (stills.get(name) ?? []).map((picture) => picture.length);
+        results.stills[name] = sizes;
+        console.log(`stand-in ${name} (${width} × ${height}): ${sizes.join(', ')} bytes`);
       }
       const server = await standIn(stills);
       closing.push(() => server.close());
