@@ -1,3 +1,4 @@
+// @ts-check
 // The WebKit smoke run: the bare build (every setting unset) of the main page and of every showcase page,
 // loaded in WebKitGTK's MiniBrowser through its W3C WebDriver, headless under Xvfb. It checks that start-up
 // completes and each unit is set up, that the overlay opens and closes, and that no page has an error.
@@ -9,7 +10,13 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
+import { Readable } from 'node:stream';
 import { ensureWebKit } from './find-webkit.mjs';
+
+/** @typedef {import('node:child_process').ChildProcess} ChildProcess */
+/** @typedef {import('node:net').AddressInfo} AddressInfo */
+/** @typedef {ReturnType<typeof session>} Session */
+/** @typedef {[name: string, run: (page: Session) => Promise<unknown>]} Check  a check fails by throwing */
 
 const ROOT = resolve(import.meta.dirname, '..');
 /** The whole run, build included, is given up after this. */
@@ -38,14 +45,23 @@ const ERROR_COLLECTOR = `(() => {
 
 // ---- processes ----------------------------------------------------------------------------------------------
 
+/** @type {ChildProcess[]} */
 const started = [];
 /** What the run is doing, for the message of a run that takes too long. */
 let stage = 'starting';
 const results = { passed: 0, failed: 0 };
-/** The run's own build, removed at the end. */
+/**
+ * The run's own build, removed at the end.
+ * @type {string | undefined}
+ */
 let outDir;
 
-/** Each child leads a process group of its own, so that what it starts (the driver's browser) ends with it. */
+/**
+ * Each child leads a process group of its own, so that what it starts (the driver's browser) ends with it.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions} [options]
+ */
 function start(command, args, options = {}) {
   const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true, ...options });
   started.push(child);
@@ -54,6 +70,8 @@ function start(command, args, options = {}) {
 
 function stopAll() {
   for (const child of started.splice(0).reverse()) {
+    // A child that could not be started has no process to stop.
+    if (child.pid === undefined) continue;
     try {
       process.kill(-child.pid, 'SIGTERM');
     } catch {
@@ -62,9 +80,19 @@ function stopAll() {
   }
 }
 
-/** The first match of `pattern` in what the child prints; a failure when it ends first or takes too long. */
+/**
+ * The first match of `pattern` in what the child prints; a failure when it ends first or takes too long.
+ * @param {ChildProcess} child
+ * @param {RegExp} pattern
+ * @param {Readable | null} [stream]  where it prints: its standard output unless another pipe is named
+ * @returns {Promise<RegExpExecArray>}
+ */
 function printed(child, pattern, stream = child.stdout) {
   return new Promise((resolvePrinted, reject) => {
+    if (!stream) {
+      reject(new Error(`${child.spawnfile} prints nowhere the run can read.`));
+      return;
+    }
     let text = '';
     const timer = setTimeout(
       () => reject(new Error(`${child.spawnfile} was not ready after ${WAIT_LIMIT} ms: ${text}`)),
@@ -84,12 +112,14 @@ function printed(child, pattern, stream = child.stdout) {
   });
 }
 
+/** @returns {Promise<number>} */
 function freePort() {
   return new Promise((resolvePort, reject) => {
     const server = createServer();
     server.on('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      // Listening on a TCP port, the address is an object (only a pipe's is a string).
+      const { port } = /** @type {AddressInfo} */ (server.address());
       server.close(() => resolvePort(port));
     });
   });
@@ -103,11 +133,15 @@ async function refusingProxy() {
     socket.on('error', () => {});
     socket.end('HTTP/1.1 502 Bad Gateway\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
   });
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  return { server, port: server.address().port, refused };
+  await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
+  return { server, port: /** @type {AddressInfo} */ (server.address()).port, refused };
 }
 
-/** Waits for the driver to answer its status call. */
+/**
+ * Waits for the driver to answer its status call.
+ * @param {string} driverUrl
+ * @param {ChildProcess} child  the driver
+ */
 async function driverReady(driverUrl, child) {
   const end = Date.now() + WAIT_LIMIT;
   while (Date.now() < end && child.exitCode === null) {
@@ -129,9 +163,13 @@ function settingNames() {
   const example = join(ROOT, '.env.example');
   const listed = existsSync(example) ? [...readFileSync(example, 'utf8').matchAll(/^(KAVREL_\w+)=/gm)] : [];
   const given = Object.keys(process.env).filter((name) => name.startsWith('KAVREL_'));
-  return new Set([...listed.map((match) => match[1]), ...given]);
+  return new Set([...listed.flatMap((match) => match[1] ?? []), ...given]);
 }
 
+/**
+ * Every page under a folder, by its path.
+ * @param {string} dir
+ */
 async function htmlFiles(dir) {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
   return entries
@@ -139,33 +177,27 @@ async function htmlFiles(dir) {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-/** The bare build in a folder of the run's own, with the error collector first in each page's head. */
-async function build() {
+/**
+ * The bare build in a folder of the run's own, with the error collector first in each page's head.
+ * @param {string} dir
+ */
+async function build(dir) {
   const unset = Object.fromEntries([...settingNames()].map((name) => [name, '']));
   const result = spawnSync(
     process.execPath,
     // Its own folder: a build of the same project running beside it (the end-to-end tests') does no harm.
-    [
-      'node_modules/vite/bin/vite.js',
-      'build',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--bypass-lock',
-      '--logLevel',
-      'warn',
-    ],
+    ['node_modules/vite/bin/vite.js', 'build', '--outDir', dir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
     { cwd: ROOT, env: { ...process.env, ...unset }, encoding: 'utf8' },
   );
   if (result.status !== 0) throw new Error(`The build failed:\n${result.stdout}${result.stderr}`);
-  await writeFile(join(outDir, 'smoke-errors.js'), ERROR_COLLECTOR);
+  await writeFile(join(dir, 'smoke-errors.js'), ERROR_COLLECTOR);
   const pages = [];
-  for (const file of await htmlFiles(outDir)) {
+  for (const file of await htmlFiles(dir)) {
     const html = await readFile(file, 'utf8');
-    if (!/<head>/.test(html)) throw new Error(`${relative(outDir, file)} has no <head> to put the error collector in.`);
+    if (!/<head>/.test(html)) throw new Error(`${relative(dir, file)} has no <head> to put the error collector in.`);
     // A classic script of the page's own origin, so the page's policy lets it run, ahead of every other script.
     await writeFile(file, html.replace('<head>', '<head><script src="/smoke-errors.js"></script>'));
-    pages.push(relative(outDir, file));
+    pages.push(relative(dir, file));
   }
   return pages;
 }
@@ -174,7 +206,18 @@ async function build() {
 
 class WebDriverError extends Error {}
 
+/**
+ * The calls of one WebDriver session; each answers with the driver's JSON value, or throws its error.
+ * @param {string} driverUrl
+ * @param {string} id  the session's id
+ */
 function session(driverUrl, id) {
+  /**
+   * @param {string} method
+   * @param {string} path
+   * @param {unknown} [body]
+   * @returns {Promise<unknown>}
+   */
   const call = async (method, path, body) => {
     const response = await fetch(`${driverUrl}/session/${id}${path}`, {
       method,
@@ -188,18 +231,32 @@ function session(driverUrl, id) {
     }
     return value;
   };
+  /**
+   * @param {string} script  a function body
+   * @param {unknown[]} args
+   */
   const run = (script, ...args) => call('POST', '/execute/sync', { script, args });
   return {
     call,
     run,
+    /** @param {string} url */
     go: (url) => call('POST', '/url', { url }),
+    /** @param {string} css */
     async click(css) {
       const element = await call('POST', '/element', { using: 'css selector', value: css });
-      await call('POST', `/element/${Object.values(element)[0]}/click`, {});
+      // An element is named by an object whose one entry is its reference.
+      /** @type {unknown[]} */
+      const references = element && typeof element === 'object' ? Object.values(element) : [];
+      await call('POST', `/element/${references[0]}/click`, {});
     },
-    /** Polls a script until it returns something true; an open alert answers as not yet. */
+    /**
+     * Polls a script until it returns something true; an open alert answers as not yet.
+     * @param {string} script
+     * @param {number} [limit]
+     */
     async until(script, limit = WAIT_LIMIT) {
       const end = Date.now() + limit;
+      /** @type {unknown} */
       let last;
       while (Date.now() < end) {
         try {
@@ -234,12 +291,16 @@ function session(driverUrl, id) {
 
 // ---- what each page must show -------------------------------------------------------------------------------
 
+/** @param {string} selectors */
 const sliders = (selectors) => `{
   const found = [...document.querySelectorAll(${JSON.stringify(selectors)})];
   return found.length > 0 && found.every((element) => element.classList.contains('swiper-initialized'));
 }`;
 
-/** Checks by page, in order; every page of the build is also loaded and checked for errors. */
+/**
+ * Checks by page, in order; every page of the build is also loaded and checked for errors.
+ * @type {Record<string, Check[]>}
+ */
 const CHECKS = {
   'index.html': [
     [
@@ -345,25 +406,32 @@ const CHECKS = {
 
 async function main() {
   const { driver, browser, xvfb } = ensureWebKit();
+  /**
+   * @param {string} name
+   * @param {unknown} error  undefined when it passed
+   */
   const report = (name, error) => {
     if (error) {
       results.failed += 1;
-      console.log(`  ✘ ${name}: ${error.message ?? error}`);
+      console.log(`  ✘ ${name}: ${error instanceof Error ? error.message : error}`);
     } else {
       results.passed += 1;
       console.log(`  ✓ ${name}`);
     }
   };
 
-  outDir = await mkdtemp(join(tmpdir(), 'kavrel-webkit-'));
+  const dir = await mkdtemp(join(tmpdir(), 'kavrel-webkit-'));
+  outDir = dir;
   const proxy = await refusingProxy();
+  /** @type {string | undefined} */
   let id;
+  /** @type {string | undefined} */
   let driverUrl;
   try {
     stage = 'building';
-    const pages = await build();
+    const pages = await build(dir);
     stage = 'starting the server, Xvfb and the driver';
-    const server = start(process.execPath, [join(ROOT, 'scripts/serve.mjs'), '--dir', outDir, '--port', '0']);
+    const server = start(process.execPath, [join(ROOT, 'scripts/serve.mjs'), '--dir', dir, '--port', '0']);
     const [, port] = await printed(server, /served at http:\/\/localhost:(\d+)\//);
     const origin = `http://127.0.0.1:${port}/`;
 
@@ -371,7 +439,8 @@ async function main() {
     const display = start(xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
     });
-    const [, number] = await printed(display, /(\d+)\n/, display.stdio[3]);
+    const pipe = display.stdio[3];
+    const [, number] = await printed(display, /(\d+)\n/, pipe instanceof Readable ? pipe : null);
 
     const driverPort = await freePort();
     const webDriver = start(driver, [`--port=${driverPort}`], { env: { ...process.env, DISPLAY: `:${number}` } });
@@ -399,9 +468,12 @@ async function main() {
         },
       }),
     }).then((response) => response.json());
-    if (!created.value?.sessionId) throw new Error(`No WebDriver session: ${JSON.stringify(created.value)}`);
-    id = created.value.sessionId;
-    const page = session(driverUrl, id);
+    const sessionId = created.value?.sessionId;
+    if (typeof sessionId !== 'string' || !sessionId) {
+      throw new Error(`No WebDriver session: ${JSON.stringify(created.value)}`);
+    }
+    id = sessionId;
+    const page = session(driverUrl, sessionId);
     console.log(
       `WebKit smoke run: ${created.value.capabilities.browserName} ${created.value.capabilities.browserVersion}`,
     );
@@ -433,7 +505,7 @@ async function main() {
       }
       try {
         const errors = await page.until('return window.__smokeErrors;');
-        report('no page error', errors.length > 0 ? new Error(errors.join('; ')) : undefined);
+        report('no page error', Array.isArray(errors) && errors.length > 0 ? new Error(errors.join('; ')) : undefined);
       } catch (error) {
         report('no page error', error);
       }
@@ -448,7 +520,7 @@ async function main() {
       );
     stopAll();
     proxy.server.close();
-    await rm(outDir, { recursive: true, force: true });
+    await rm(dir, { recursive: true, force: true });
   }
   console.log(`${results.passed} passed, ${results.failed} failed`);
   return results.failed === 0 ? 0 : 1;
