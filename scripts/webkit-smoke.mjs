@@ -535,4 +535,14 @@ const watchdog = setTimeout(() => {
 }, RUN_LIMIT);
 watchdog.unref();
 
+// The children lead process groups of their own, so a stop from outside (Ctrl-C, a CI time limit) would not
+// reach them: they are stopped here.
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
+  process.once(signal, () => {
+    stopAll();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+    process.exit(1);
+  });
+}
+
 process.exitCode = await main();
