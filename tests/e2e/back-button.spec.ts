@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { BARE, offline } from './support.ts';
+import { BARE, offline, withAccountDialog } from './support.ts';
 
 // The packaged app's back button, with the native side stood in for the way @capacitor/core finds it: the
 // plugin's header in `window.Capacitor.PluginHeaders`, its calls through `nativeCallback` and `nativePromise`,
@@ -51,21 +50,6 @@ const pressBack = (page: Page, canGoBack = false) =>
   }, canGoBack);
 
 const exits = (page: Page) => page.evaluate(() => (window as unknown as { __native: NativeStandIn }).__native.exits);
-
-/** The main page with the account showcase's opener and dialog in it, as a page that carries them. */
-async function withAccountDialog(page: Page): Promise<void> {
-  const showcase = readFileSync('showcase/account.html', 'utf8');
-  const opener = /<nav [^>]*class="(?:[^"]* )?main-form[ "][\s\S]*?<\/nav>/.exec(showcase)?.[0];
-  const dialog = /<div [^>]*class="(?:[^"]* )?cd-user-modal[ "][\s\S]*?(?=\s*<script)/.exec(showcase)?.[0];
-  if (!opener || !dialog) throw new Error('The account showcase has no opener or dialog.');
-  await page.route(
-    (url) => url.pathname.endsWith(`/${BARE}`),
-    async (route) => {
-      const html = await (await route.fetch()).text();
-      await route.fulfill({ contentType: 'text/html', body: html.replace('</body>', `${opener}${dialog}</body>`) });
-    },
-  );
-}
 
 /** What is open, as the flags and elements of each thing show it. */
 const openThings = (page: Page) =>

@@ -7,6 +7,14 @@ const FIELD_PAGE = 'showcase/particles.html';
 const NOW = new Date('2026-01-07T12:00:00Z');
 const FRAME = 16;
 
+/** The page's event is long past (zeros, plural labels); the Friday show's clock counts down a second a second. */
+async function expectCountdowns(page: Page): Promise<void> {
+  await expect(page.locator('.countdown .clock-unit')).toHaveText(['00 Days', '00 Hours', '00 Minutes', '00 Seconds']);
+  await expect(page.locator('.next-show .clock-unit')).toHaveText(['02 Days', '08 Hours', '00 Minutes', '00 Seconds']);
+  await page.clock.runFor(1000);
+  await expect(page.locator('.next-show .clock-unit')).toHaveText(['02 Days', '07 Hours', '59 Minutes', '59 Seconds']);
+}
+
 test.use({ timezoneId: 'UTC' });
 
 interface Flake {
@@ -117,25 +125,7 @@ for (const build of [BARE, CONFIGURED]) {
     await expect(page.getByRole('heading', { level: 2 })).toHaveText(['Snowfall', 'Event countdown', 'Particle field']);
 
     // The page's event is long past: zeros, plural labels, and the one alert.
-    await expect(page.locator('.countdown .clock-unit')).toHaveText([
-      '00 Days',
-      '00 Hours',
-      '00 Minutes',
-      '00 Seconds',
-    ]);
-    await expect(page.locator('.next-show .clock-unit')).toHaveText([
-      '02 Days',
-      '08 Hours',
-      '00 Minutes',
-      '00 Seconds',
-    ]);
-    await page.clock.runFor(1000);
-    await expect(page.locator('.next-show .clock-unit')).toHaveText([
-      '02 Days',
-      '07 Hours',
-      '59 Minutes',
-      '59 Seconds',
-    ]);
+    await expectCountdowns(page);
 
     // The field, on its own page in the frame: its canvas as large as the frame's window.
     const frame = await fieldFrame(page);
@@ -422,25 +412,7 @@ test.describe('on a 360 × 740 touch phone', () => {
     // Many of them over the band, where the page shows them.
     const band = (await page.locator('.snow-stage').boundingBox())?.height ?? 0;
     expect(after.filter((flake) => flake.y < band).length).toBeGreaterThan(40);
-    await expect(page.locator('.countdown .clock-unit')).toHaveText([
-      '00 Days',
-      '00 Hours',
-      '00 Minutes',
-      '00 Seconds',
-    ]);
-    await expect(page.locator('.next-show .clock-unit')).toHaveText([
-      '02 Days',
-      '08 Hours',
-      '00 Minutes',
-      '00 Seconds',
-    ]);
-    await page.clock.runFor(1000);
-    await expect(page.locator('.next-show .clock-unit')).toHaveText([
-      '02 Days',
-      '07 Hours',
-      '59 Minutes',
-      '59 Seconds',
-    ]);
+    await expectCountdowns(page);
     const frame = await fieldFrame(page);
     await fieldPainted(page, frame);
     const field = (await canvasSummary(frame)).checksum;

@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { BARE, offline } from './support.ts';
+import { BARE, offline, withAccountDialog } from './support.ts';
 
 const scrollY = (page: Page) => page.evaluate(() => window.scrollY);
 
@@ -44,21 +43,6 @@ async function swipe(page: Page, x: number, y: number, dy: number): Promise<void
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** The main page with the account showcase's opener and dialog in it, as a page that carries them would be. */
-async function withAccountDialog(page: Page): Promise<void> {
-  const showcase = readFileSync('showcase/account.html', 'utf8');
-  const opener = /<nav [^>]*class="(?:[^"]* )?main-form[ "][\s\S]*?<\/nav>/.exec(showcase)?.[0];
-  const dialog = /<div [^>]*class="(?:[^"]* )?cd-user-modal[ "][\s\S]*?(?=\s*<script)/.exec(showcase)?.[0];
-  if (!opener || !dialog) throw new Error('The account showcase has no opener or dialog.');
-  await page.route(
-    (url) => url.pathname.endsWith(`/${BARE}`),
-    async (route) => {
-      const html = await (await route.fetch()).text();
-      await route.fulfill({ contentType: 'text/html', body: html.replace('</body>', `${opener}${dialog}</body>`) });
-    },
-  );
 }
 
 /** A wheel event as a touchpad sends it: a small wheel delta, positive towards the top. */

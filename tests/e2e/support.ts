@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
 import configuredSettings from '../fixtures/configured-settings.json' with { type: 'json' };
 
@@ -64,4 +65,19 @@ export async function watchViolations(page: Page): Promise<() => Promise<string[
     });
   });
   return () => page.evaluate(() => window.__violations);
+}
+
+/** The main page with the account showcase's opener and dialog in it, as a page that carries them. */
+export async function withAccountDialog(page: Page): Promise<void> {
+  const showcase = readFileSync('showcase/account.html', 'utf8');
+  const opener = /<nav [^>]*class="(?:[^"]* )?main-form[ "][\s\S]*?<\/nav>/.exec(showcase)?.[0];
+  const dialog = /<div [^>]*class="(?:[^"]* )?cd-user-modal[ "][\s\S]*?(?=\s*<script)/.exec(showcase)?.[0];
+  if (!opener || !dialog) throw new Error('The account showcase has no opener or dialog.');
+  await page.route(
+    (url) => url.pathname.endsWith(`/${BARE}`),
+    async (route) => {
+      const html = await (await route.fetch()).text();
+      await route.fulfill({ contentType: 'text/html', body: html.replace('</body>', `${opener}${dialog}</body>`) });
+    },
+  );
 }
