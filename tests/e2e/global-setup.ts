@@ -12,9 +12,10 @@ export default function globalSetup(): void {
 }
 
 function build(outDir: string, settings: Record<string, string>): void {
+  // Each run builds into its own folder, so a second run beside it (another checkout's, say) may build too.
   const result = spawnSync(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--logLevel', 'warn'],
+    ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--outDir', outDir, '--logLevel', 'warn'],
     {
       env: { ...process.env, ...settings },
       encoding: 'utf8',
