@@ -283,7 +283,9 @@ test.describe('overlay and live page', () => {
     await expect(page.locator('#loader-wrapper')).toBeHidden();
     const link = page.locator('#carousel-2 a').first();
     const id = /v=([\w-]{11})/.exec((await link.getAttribute('href')) ?? '')?.[1];
-    await link.click();
+    // From the keyboard: a click could land beside a logo the strip is just moving on, on a busy machine.
+    await link.focus();
+    await page.keyboard.press('Enter');
     const dialog = page.locator('dialog.lightbox');
     const frame = dialog.locator('iframe');
     await expect(frame).toHaveAttribute('src', `https://www.youtube.com/embed/${id}?autoplay=1`);
