@@ -8,6 +8,12 @@ export { gsap };
 /** The default ease of the page's timed animations: 0.5 − cos(πp) / 2. */
 export const SWING = 'sine.inOut';
 
+/** Length in seconds of an animation of `ms`; none at all for a visitor who asks for less motion. */
+export function seconds(ms: number): number {
+  const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return reduced ? 0 : ms / 1000;
+}
+
 export interface FadeOutOptions {
   /** Wait before the fade, in ms. Default 0. */
   delay?: number;

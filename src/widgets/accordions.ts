@@ -1,4 +1,4 @@
-import { completeRunning, slideDown, slideToggle, slideUp } from '../lib/fx.ts';
+import { completeRunning, slideDown, slideToggle, slideUp } from '../lib/element-slides.ts';
 
 /** The title link of each entry: the links standing directly in the accordion's items. */
 function titleLinks(accordion: Element): HTMLAnchorElement[] {

@@ -6,7 +6,8 @@
 import Swiper from 'swiper';
 import { EffectFade, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
-import { moveOnEvery, prepareSlides } from '../lib/slides.ts';
+import { prepareSlides } from '../lib/slider-markup.ts';
+import { moveOnEvery } from '../lib/slider-timing.ts';
 
 /** Items in view by window width: each count holds from its width (in px) up to the next one. */
 type ItemCounts = Record<number, number>;

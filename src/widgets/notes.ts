@@ -1,8 +1,8 @@
 // Dismissible notes. Runs at once, while the page is parsed: binds every `.note__close` there is then. A tap
 // fades the control's parent note, folds it away and removes it. Whether the control shows only under the
 // pointer is the styles' part (by the device's screen width), not this unit's.
-import { seconds, slideUp } from '../lib/fx.ts';
-import { gsap, SWING } from '../lib/motion.ts';
+import { slideUp } from '../lib/element-slides.ts';
+import { gsap, SWING, seconds } from '../lib/motion.ts';
 
 /** Each close step takes this long, in ms. */
 const STEP = 250;

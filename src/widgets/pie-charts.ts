@@ -1,6 +1,5 @@
 import { readDecimal } from '../lib/decimal.ts';
-import { seconds } from '../lib/fx.ts';
-import { gsap, SWING } from '../lib/motion.ts';
+import { gsap, SWING, seconds } from '../lib/motion.ts';
 
 /** Length of the animation, in ms. */
 const DURATION = 1900;

@@ -1,5 +1,4 @@
-import { seconds } from '../lib/fx.ts';
-import { gsap } from '../lib/motion.ts';
+import { gsap, seconds } from '../lib/motion.ts';
 
 /** Length of the fill, in ms. */
 const DURATION = 2000;

@@ -1,4 +1,4 @@
-import { slideDown, slideUp } from '../lib/fx.ts';
+import { slideDown, slideUp } from '../lib/element-slides.ts';
 
 /** Elements of `selector` inside the tab widget, leaving out those of a widget nested in it. */
 function own(tab: Element, selector: string): HTMLElement[] {

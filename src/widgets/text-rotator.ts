@@ -6,7 +6,8 @@
  */
 import Swiper from 'swiper';
 import { EffectFade } from 'swiper/modules';
-import { type MovingOn, moveOnEvery, prepareSlides } from '../lib/slides.ts';
+import { prepareSlides } from '../lib/slider-markup.ts';
+import { type MovingOn, moveOnEvery } from '../lib/slider-timing.ts';
 
 /** Length of a panel change and of a height change, in ms. */
 const CHANGE = 400;

@@ -1,12 +1,6 @@
 // Slides on per-element queues, as the page's widgets use them: a slide waits for the one before it on the
 // same element, reads the element's state only when its turn comes, and can be completed at once.
-import { gsap, SWING } from './motion.ts';
-
-/** Length in seconds of an animation of `ms`; none at all for a visitor who asks for less motion. */
-export function seconds(ms: number): number {
-  const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-  return reduced ? 0 : ms / 1000;
-}
+import { gsap, SWING, seconds } from './motion.ts';
 
 interface Begun {
   tween: gsap.core.Tween;

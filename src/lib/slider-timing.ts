@@ -1,25 +1,6 @@
-/*
- * Helpers for the widgets built on the slider library. `prepareSlides` runs at a widget's set-up and
- * rewrites its element's children into the library's shape; `moveOnEvery` then owns one timer per slider
- * and reads the mouse entering and leaving the slider's element.
- */
+// Automatic moves of a slider built on the slider library: `moveOnEvery` owns one timer per slider and reads
+// the mouse entering and leaving the slider's element.
 import type Swiper from 'swiper';
-
-/**
- * Makes an element whose children are its items into the slider library's shape: the element, a wrapper,
- * the items as slides. Returns the items (none: nothing was changed).
- */
-export function prepareSlides(container: HTMLElement, ...classes: string[]): HTMLElement[] {
-  const items = [...container.children].filter((child): child is HTMLElement => child instanceof HTMLElement);
-  if (items.length === 0) return items;
-  const wrapper = document.createElement('div');
-  wrapper.className = 'swiper-wrapper';
-  for (const item of items) item.classList.add('swiper-slide');
-  wrapper.append(...items);
-  container.classList.add('swiper', ...classes);
-  container.append(wrapper);
-  return items;
-}
 
 export interface MoveOnSettings {
   /** Time from the start of one move to the start of the next, in ms. */
