@@ -1,5 +1,6 @@
 import { PerspectiveCamera, Scene, Sprite, SpriteMaterial, Texture, Vector3 } from 'three';
 import smokeUrl from '/images/smoke.png';
+import { reducedMotionQuery } from '../lib/motion-preference.ts';
 import { CanvasRenderer } from './canvas-renderer.ts';
 
 /** The factor from degrees to radians. */
@@ -75,7 +76,7 @@ export let scene: Scene | undefined;
 export let renderer: CanvasRenderer | undefined;
 
 let timer: ReturnType<typeof setInterval> | undefined;
-const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
+const reducedMotion = reducedMotionQuery();
 
 function pointerMove(event: MouseEvent): void {
   mouseX = event.clientX - windowHalfX;

@@ -1,4 +1,5 @@
 import './snowfall.css';
+import { reducedMotionQuery } from '../lib/motion-preference.ts';
 
 /** The number of flakes. */
 export const flakesTotal = 120;
@@ -16,7 +17,7 @@ let width = window.innerWidth;
 let height = window.innerHeight;
 
 let frame: number | undefined;
-const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
+const reducedMotion = reducedMotionQuery();
 
 let prefixedTransforms: string[] | undefined;
 

@@ -1,5 +1,6 @@
 import { gsap } from 'gsap';
 import { ScrollToPlugin } from 'gsap/ScrollToPlugin';
+import { prefersReducedMotion } from './motion-preference.ts';
 
 gsap.registerPlugin(ScrollToPlugin);
 
@@ -10,8 +11,7 @@ export const SWING = 'sine.inOut';
 
 /** Length in seconds of an animation of `ms`; none at all for a visitor who asks for less motion. */
 export function seconds(ms: number): number {
-  const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-  return reduced ? 0 : ms / 1000;
+  return prefersReducedMotion() ? 0 : ms / 1000;
 }
 
 export interface FadeOutOptions {

@@ -1,5 +1,6 @@
 import Swiper from 'swiper';
 import { Autoplay, Navigation, Thumbs } from 'swiper/modules';
+import { prefersReducedMotion } from '../lib/motion-preference.ts';
 
 // The video gallery. Set up at once, as the main page's last step; reads the slides in `#video-slider`; writes
 // the slider around them, the thumbnail row under it, and a slide's video frame while it plays.
@@ -153,7 +154,7 @@ export function setUpVideoGallery(): void {
     watchSlidesProgress: true,
     slideToClickedSlide: false,
   });
-  const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  const reducedMotion = prefersReducedMotion();
   const swiper = new Swiper(container, {
     modules: [Navigation, Thumbs, Autoplay],
     slidesPerView: 1,

@@ -6,6 +6,7 @@
 import Swiper from 'swiper';
 import { EffectFade, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
+import { prefersReducedMotion } from '../lib/motion-preference.ts';
 import { prepareSlides } from '../lib/slider-markup.ts';
 import { moveOnEvery } from '../lib/slider-timing.ts';
 
@@ -79,7 +80,7 @@ function options(settings: CarouselSettings, container: HTMLElement): SwiperOpti
 
 /** Document ready: the four carousels, first to fourth; a carousel whose element is missing does nothing. */
 export function setUpCarousels(): void {
-  const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  const reducedMotion = prefersReducedMotion();
   for (const [id, settings] of Object.entries(CAROUSELS)) {
     const container = document.getElementById(id);
     if (!container || container.classList.contains('swiper')) continue;

@@ -3,6 +3,7 @@
 // `data-reveal-delay` and `data-reveal-duration` as inline animation timing, and plays its entrance once.
 // A focused element is never left unseen: focus inside a marked element shows it at once. Off on phones
 // and under reduced motion: there every marked element is simply shown in place. Writes `reveal-on` on <html>.
+import { prefersReducedMotion } from '../lib/motion-preference.ts';
 
 /** Whether this device counts as a phone or tablet: its browser says so, or its name is a mobile one. */
 export function isMobileDevice(): boolean {
@@ -77,7 +78,7 @@ function showFocused(event: FocusEvent): void {
 export function startReveal(): void {
   const marked = document.querySelectorAll<HTMLElement>('.reveal');
   if (marked.length === 0 || typeof ResizeObserver === 'undefined') return;
-  if (isMobileDevice() || window.matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+  if (isMobileDevice() || prefersReducedMotion()) return;
   for (const element of marked) waiting.add(element);
   pageSize = new ResizeObserver(revealInView);
   window.addEventListener('scroll', revealInView, { passive: true });
