@@ -1,10 +1,17 @@
 // Embedded YouTube and Vimeo players fill their container's width and keep their proportions, frames added
 // later (by the overlay, by the gallery) included.
+import { VIDEO_SITE } from '../lib/player-frame.ts';
 
-const PLAYERS = [/^https:\/\/(?:www\.)?youtube(?:-nocookie)?\.com\/embed\//, /^https:\/\/player\.vimeo\.com\/video\//];
+/** The player's cookie-less twin: "youtube-nocookie.com". */
+const NO_COOKIE_SITE = VIDEO_SITE.replace(/\.[^.]+$/, '-nocookie$&');
+
+/** The starts of the players' addresses: the video player's embeds on both its sites, bare or on `www.`; Vimeo's. */
+const PLAYERS = [VIDEO_SITE, `www.${VIDEO_SITE}`, NO_COOKIE_SITE, `www.${NO_COOKIE_SITE}`]
+  .map((site) => `https://${site}/embed/`)
+  .concat('https://player.vimeo.com/video/');
 
 function fitFrame(frame: HTMLIFrameElement): void {
-  if (!PLAYERS.some((player) => player.test(frame.src))) return;
+  if (!PLAYERS.some((player) => frame.src.startsWith(player))) return;
   const width = Number(frame.getAttribute('width')) || 16;
   const height = Number(frame.getAttribute('height')) || 9;
   frame.style.width = '100%';

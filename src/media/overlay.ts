@@ -2,8 +2,13 @@
 // ready to every link; it serves the live link (`data-lightbox-type="iframe"`, a page of this app) and links to
 // YouTube videos (watch and short addresses), and every other link keeps its own behaviour. It writes the
 // dialog at the end of the body, its `is-page` / `is-video` flag and its frame.
+import { embedAddress, playerFrame, VIDEO_SITE, VIDEO_TITLE } from '../lib/player-frame.ts';
 
-const WATCH = /^https:\/\/(?:www\.|m\.)?youtube\.com\/watch\?(?:.*&)?v=([\w-]{11})(?:&|$)/;
+/** The starts of the player's watch addresses: its site bare, on `www.` and on `m.`. */
+const WATCH_STARTS = ['', 'www.', 'm.'].map((prefix) => `https://${prefix}${VIDEO_SITE}/watch?`);
+/** The query of a watch address after its "?": the video id in `v`, among any other keys. */
+const WATCH_QUERY = /^(?:.*&)?v=([\w-]{11})(?:&|$)/;
+/** The player's short links, the video id as the whole path. Never fetched: they play through the player. */
 const SHORT = /^https:\/\/youtu\.be\/([\w-]{11})$/;
 
 interface Content {
@@ -42,10 +47,15 @@ export function overlayContent(link: HTMLAnchorElement): Content | undefined {
       ? { address: link.href, kind: 'page', label: link.getAttribute('aria-label') ?? 'Page' }
       : undefined;
   }
-  const id = WATCH.exec(link.href)?.[1] ?? SHORT.exec(link.href)?.[1];
-  return id
-    ? { address: `https://www.youtube.com/embed/${id}?autoplay=1`, kind: 'video', label: 'YouTube video' }
-    : undefined;
+  const id = videoId(link.href);
+  return id ? { address: `${embedAddress(id)}?autoplay=1`, kind: 'video', label: VIDEO_TITLE } : undefined;
+}
+
+/** The video id of a watch address or a short link, else undefined. */
+function videoId(address: string): string | undefined {
+  const start = WATCH_STARTS.find((watch) => address.startsWith(watch));
+  if (start) return WATCH_QUERY.exec(address.slice(start.length))?.[1];
+  return SHORT.exec(address)?.[1];
 }
 
 function build(): HTMLDialogElement {
@@ -79,14 +89,8 @@ function build(): HTMLDialogElement {
 function show(link: HTMLAnchorElement, content: Content): void {
   dialog ??= build();
   if (!box || dialog.open) return;
-  const frame = document.createElement('iframe');
-  frame.className = 'lightbox-frame';
-  frame.title = content.label;
-  frame.allow = 'autoplay; encrypted-media; picture-in-picture; fullscreen';
-  frame.allowFullscreen = true;
-  frame.referrerPolicy = 'strict-origin-when-cross-origin';
+  const frame = playerFrame('lightbox-frame', content.address, content.label);
   frame.addEventListener('load', () => box?.classList.remove('is-loading'), { once: true });
-  frame.src = content.address;
   box.classList.add('is-loading');
   box.append(frame);
   dialog.classList.add(content.kind === 'video' ? 'is-video' : 'is-page');

@@ -1,14 +1,13 @@
 import Swiper from 'swiper';
 import { Autoplay, Navigation, Thumbs } from 'swiper/modules';
 import { prefersReducedMotion } from '../lib/motion-preference.ts';
+import { isEmbedAddress, playerFrame, VIDEO_TITLE } from '../lib/player-frame.ts';
 
 // The video gallery. Set up at once, as the main page's last step; reads the slides in `#video-slider`; writes
 // the slider around them, the thumbnail row under it, and a slide's video frame while it plays.
 
 /** Time a slide stays on show before the gallery moves on by itself. */
 const AUTOPLAY_DELAY = 5000;
-
-const EMBED = /^https:\/\/www\.youtube\.com\/embed\/[\w-]{11}$/;
 
 /** A fresh uniform order of the items (Fisher–Yates). */
 export function shuffled<T>(items: readonly T[]): T[] {
@@ -66,12 +65,7 @@ function closeVideo(swiper: Swiper): void {
 function openVideo(swiper: Swiper, slide: HTMLElement, address: string): void {
   closeVideo(swiper);
   const layer = element('div', 'slide-video');
-  const frame = element('iframe', 'slide-video-frame');
-  frame.src = `${address}?autoplay=1`;
-  frame.title = 'YouTube video';
-  frame.allow = 'autoplay; encrypted-media; picture-in-picture; fullscreen';
-  frame.allowFullscreen = true;
-  frame.referrerPolicy = 'strict-origin-when-cross-origin';
+  const frame = playerFrame('slide-video-frame', `${address}?autoplay=1`, VIDEO_TITLE);
   const close = element('button', 'slide-video-close');
   close.type = 'button';
   close.setAttribute('aria-label', 'Close video');
@@ -182,7 +176,7 @@ export function setUpVideoGallery(): void {
       event.preventDefault();
       const address = link.getAttribute('href') ?? '';
       const slide = link.closest<HTMLElement>('.swiper-slide');
-      if (slide && EMBED.test(address)) openVideo(swiper, slide, address);
+      if (slide && isEmbedAddress(address)) openVideo(swiper, slide, address);
     });
   }
 }
