@@ -7,6 +7,13 @@ import { ANIMATION_END, awaitEvent, cancelAwaited, TRANSITION_END } from '../lib
 /** The menu is in its fixed mode while the page is scrolled further down than this. */
 const THRESHOLD = -10;
 
+/**
+ * The narrowest window, in px, whose styles shrink the list away under `is-hidden`: the width of the
+ * `@media (min-width: 299px)` rule in src/styles/menu.css (and of its `max-width: 298px` twin), whose comment
+ * names this constant. Change them together.
+ */
+const MIDDLE_WIDTH = 299;
+
 let container: HTMLElement | null = null;
 let list: HTMLElement | null = null;
 
@@ -35,7 +42,7 @@ function enterTopMode(): void {
 function startShrinking(element: HTMLElement): boolean {
   if (typeof element.getAnimations !== 'function') {
     element.classList.add('is-hidden');
-    return window.innerWidth >= 299;
+    return window.innerWidth >= MIDDLE_WIDTH;
   }
   const running = new Set(element.getAnimations());
   element.classList.add('is-hidden');
