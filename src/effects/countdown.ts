@@ -156,9 +156,25 @@ export function countdown<T extends Element | Iterable<Element>>(
 /** The shared defaults; blocks made after a change use the changed record. */
 countdown.defaults = { date: undefined, format: undefined } as CountdownSettings;
 
-/** The event countdown of the page: every `.countdown` there is now, to the fixed event time. */
+/**
+ * The elements the page's countdown has made a block of, and whether it has made its block of none (a page
+ * without `.countdown` still gets the call and its end): a second start makes no second block of the same.
+ */
+const counting = new WeakSet<Element>();
+let madeEmptyBlock = false;
+
+/**
+ * The event countdown of the page: every `.countdown` there is now, to the fixed event time. Elements already
+ * counting down are left to their block (a `countdown` call of its own always makes a new one).
+ */
 export function startCountdown(): void {
-  countdown(document.getElementsByClassName('countdown'), { date: '30 March 2015 6:19:00', format: 'on' }, () => {
+  const elements = [...document.getElementsByClassName('countdown')].filter((element) => !counting.has(element));
+  if (elements.length === 0) {
+    if (madeEmptyBlock || document.getElementsByClassName('countdown').length > 0) return;
+    madeEmptyBlock = true;
+  }
+  for (const element of elements) counting.add(element);
+  countdown(elements, { date: '30 March 2015 6:19:00', format: 'on' }, () => {
     window.alert('done!');
   });
 }

@@ -170,7 +170,10 @@ export function update(): void {
   frame = requestAnimationFrame(update);
 }
 
-/** Starts the snowfall on `#snow` 100 ms after the window has loaded, from the window's load-handler slot. */
+/**
+ * Starts the snowfall on `#snow` 100 ms after the window has loaded, from the window's load-handler slot. The
+ * slot holds one handler: a second call starts no second snowfall.
+ */
 export function startSnowfall(): void {
   window.onload = () => {
     setTimeout(() => Snowflake.init(document.getElementById('snow')), 100);

@@ -15,6 +15,17 @@ let signupTab: HTMLElement | null = null;
 /** The opener's entry that opened the dialog: it takes the focus back when the dialog closes. */
 let returnFocus: HTMLElement | null = null;
 
+/** Elements whose handlers are bound, and whether the page's keys are: a second set-up binds nothing twice. */
+const bound = new WeakSet<Element>();
+let keysBound = false;
+
+/** Whether the set-up has not bound the element yet; from now on it has. */
+function unbound(element: Element): boolean {
+  if (bound.has(element)) return false;
+  bound.add(element);
+  return true;
+}
+
 function selectForm(selected: HTMLElement | null): void {
   for (const form of [loginForm, signupForm, resetForm]) form?.classList.toggle('is-selected', form === selected);
 }
@@ -162,6 +173,16 @@ function onShowHideClick(event: MouseEvent): void {
   if (field) putCursorAtEnd(field);
 }
 
+function onForgotPasswordClick(event: MouseEvent): void {
+  event.preventDefault();
+  forgot_password_selected();
+}
+
+function onBackToLoginClick(event: MouseEvent): void {
+  event.preventDefault();
+  login_selected();
+}
+
 function bottomLinks(form: HTMLElement | null): HTMLAnchorElement[] {
   return form ? [...form.querySelectorAll<HTMLAnchorElement>('.cd-form-bottom-message a')] : [];
 }
@@ -178,27 +199,22 @@ export function bindAccountDialog(): void {
   signupTab = items[1]?.querySelector<HTMLElement>('a') ?? null;
 
   for (const opener of document.querySelectorAll<HTMLElement>('.main-form')) {
-    opener.addEventListener('click', onOpenerClick);
+    if (unbound(opener)) opener.addEventListener('click', onOpenerClick);
   }
-  dialog?.addEventListener('click', onDialogClick);
-  if (dialog) {
+  if (dialog && unbound(dialog)) dialog.addEventListener('click', onDialogClick);
+  if (dialog && !keysBound) {
+    keysBound = true;
     document.addEventListener('keyup', onKeyUp);
     document.addEventListener('keydown', onKeyDown);
   }
-  switcher?.addEventListener('click', onSwitcherClick);
+  if (switcher && unbound(switcher)) switcher.addEventListener('click', onSwitcherClick);
   for (const control of document.querySelectorAll<HTMLElement>('.hide-password')) {
-    control.addEventListener('click', onShowHideClick);
+    if (unbound(control)) control.addEventListener('click', onShowHideClick);
   }
   for (const link of bottomLinks(loginForm)) {
-    link.addEventListener('click', (event) => {
-      event.preventDefault();
-      forgot_password_selected();
-    });
+    if (unbound(link)) link.addEventListener('click', onForgotPasswordClick);
   }
   for (const link of bottomLinks(resetForm)) {
-    link.addEventListener('click', (event) => {
-      event.preventDefault();
-      login_selected();
-    });
+    if (unbound(link)) link.addEventListener('click', onBackToLoginClick);
   }
 }

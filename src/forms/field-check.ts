@@ -9,6 +9,16 @@ type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 let fields: Field[] = [];
 let errorLine: HTMLHeadingElement | undefined;
 
+/** Fields and controls whose handler is bound: a second set-up binds none of them twice. */
+const bound = new WeakSet<Element>();
+
+/** Whether the set-up has not bound the element yet; from now on it has. */
+function unbound(element: Element): boolean {
+  if (bound.has(element)) return false;
+  bound.add(element);
+  return true;
+}
+
 /** Marks one field by the length of its value in 16-bit units; nothing is trimmed. One character: no change. */
 export function markField(field: Field): void {
   const length = field.value.length;
@@ -56,7 +66,13 @@ export function bindFieldCheck(): void {
       element instanceof HTMLTextAreaElement ||
       element instanceof HTMLSelectElement,
   );
-  for (const field of fields) field.addEventListener('blur', () => markField(field));
-  for (const button of document.getElementsByClassName('button')) button.addEventListener('click', check);
-  for (const control of document.getElementsByClassName('reset')) control.addEventListener('click', reset);
+  for (const field of fields) {
+    if (unbound(field)) field.addEventListener('blur', () => markField(field));
+  }
+  for (const button of document.getElementsByClassName('button')) {
+    if (unbound(button)) button.addEventListener('click', check);
+  }
+  for (const control of document.getElementsByClassName('reset')) {
+    if (unbound(control)) control.addEventListener('click', reset);
+  }
 }

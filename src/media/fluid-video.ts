@@ -19,12 +19,17 @@ function fitFrame(frame: HTMLIFrameElement): void {
   frame.style.aspectRatio = `${width} / ${height}`;
 }
 
+/** Whether the page's new frames are watched: a second set-up starts no second watch. */
+let watching = false;
+
 function fitFramesIn(root: ParentNode): void {
   for (const frame of root.querySelectorAll('iframe')) fitFrame(frame);
 }
 
 /** At once: sizes the frames there are and watches for new ones. */
 export function setUpFluidVideo(): void {
+  if (watching) return;
+  watching = true;
   fitFramesIn(document);
   new MutationObserver((records) => {
     for (const record of records) {

@@ -21,6 +21,9 @@ let dialog: HTMLDialogElement | undefined;
 let box: HTMLElement | undefined;
 let opener: HTMLElement | undefined;
 
+/** Links the overlay is attached to: a second set-up attaches it to none of them twice. */
+const attached = new WeakSet<HTMLAnchorElement>();
+
 /** Schemes that never name a page, whatever the scheme of the page that shows them. */
 const NOT_PAGES = new Set(['javascript:', 'data:', 'blob:', 'about:']);
 
@@ -110,6 +113,8 @@ function onClick(event: MouseEvent): void {
 /** Document ready: the overlay on every link of the page. */
 export function attachOverlay(): void {
   for (const link of document.querySelectorAll<HTMLAnchorElement>('a[href]')) {
+    if (attached.has(link)) continue;
+    attached.add(link);
     link.addEventListener('click', onClick);
   }
 }

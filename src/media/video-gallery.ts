@@ -9,6 +9,9 @@ import { isEmbedAddress, playerFrame, VIDEO_TITLE } from '../lib/player-frame.ts
 /** Time a slide stays on show before the gallery moves on by itself. */
 const AUTOPLAY_DELAY = 5000;
 
+/** Containers made into a gallery: a second set-up shuffles and builds none of them again. */
+const galleries = new WeakSet<Element>();
+
 /** A fresh uniform order of the items (Fisher–Yates). */
 export function shuffled<T>(items: readonly T[]): T[] {
   const order = [...items];
@@ -111,11 +114,12 @@ function keepThumbInView(thumbs: Swiper, index: number): void {
 export function setUpVideoGallery(): void {
   const container = document.getElementById('video-slider');
   const layout = container?.parentElement;
-  if (!container || !layout) return;
+  if (!container || !layout || galleries.has(container)) return;
   const slides = shuffled(
     [...container.children].filter((child): child is HTMLElement => child instanceof HTMLElement),
   );
   if (slides.length === 0) return;
+  galleries.add(container);
 
   const wrapper = element('div', 'swiper-wrapper');
   const thumbs = element('div', 'gallery-thumbs swiper');

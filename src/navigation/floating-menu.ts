@@ -17,6 +17,10 @@ const MIDDLE_WIDTH = 299;
 let container: HTMLElement | null = null;
 let list: HTMLElement | null = null;
 
+/** Menus and triggers set up, and whether the scroll check is bound: a second set-up binds nothing twice. */
+const bound = new WeakSet<Element>();
+let watchingScroll = false;
+
 function triggers(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('.cd-nav-trigger')];
 }
@@ -94,10 +98,16 @@ function pressWithSpace(event: KeyboardEvent): void {
 export function setUpFloatingMenu(): void {
   container = document.getElementById('cd-nav');
   list = container?.querySelector<HTMLElement>('#cd-main-nav ul') ?? null;
-  if (!container || !list) return;
+  if (!container || !list || bound.has(container)) return;
+  bound.add(container);
   checkMenu();
-  window.addEventListener('scroll', checkMenu, { passive: true });
+  if (!watchingScroll) {
+    watchingScroll = true;
+    window.addEventListener('scroll', checkMenu, { passive: true });
+  }
   for (const trigger of triggers()) {
+    if (bound.has(trigger)) continue;
+    bound.add(trigger);
     trigger.addEventListener('click', toggle);
     trigger.addEventListener('keydown', pressWithSpace);
   }

@@ -8,6 +8,9 @@ import { gsap, SWING } from '../lib/motion.ts';
 /** Link scrolls wait for the one before them, as a queue on the page's scrolling element. */
 let queue: Promise<void> = Promise.resolve();
 
+/** Links bound: a second set-up binds none of them twice. */
+const bound = new WeakSet<HTMLAnchorElement>();
+
 const withoutLeadingSlash = (path: string) => path.replace(/^\//, '');
 
 function targetOf(link: HTMLAnchorElement): Element | undefined {
@@ -55,6 +58,8 @@ function onClick(event: MouseEvent): void {
 /** Document ready: links to a part of this page scroll there over 1000 ms instead of jumping. */
 export function bindLinkScrolling(): void {
   for (const link of document.querySelectorAll<HTMLAnchorElement>('a[href*="#"]:not([href="#"])')) {
+    if (bound.has(link)) continue;
+    bound.add(link);
     link.addEventListener('click', onClick);
   }
 }

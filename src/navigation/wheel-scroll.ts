@@ -8,6 +8,9 @@ import { gsap } from '../lib/motion.ts';
 /** Pixels per notch of the wheel. */
 const STEP = 400;
 
+/** Whether the window's wheel events are bound: a second set-up binds them no second time. */
+let bound = false;
+
 /**
  * Notches turned, positive towards the top: the wheel delta in 120ths of a notch where the web view gives
  * one, else the detail count in thirds (towards the bottom), else the standard delta.
@@ -62,6 +65,8 @@ function onWheel(event: Event): void {
  * older `mousewheel` and `DOMMouseScroll` events. Touch scrolling is left alone.
  */
 export function bindWheelScrolling(): void {
+  if (bound) return;
+  bound = true;
   const names = 'onwheel' in window ? ['wheel'] : ['mousewheel', 'DOMMouseScroll'];
   for (const name of names) window.addEventListener(name, onWheel, { passive: false });
 }

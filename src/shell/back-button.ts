@@ -6,6 +6,9 @@ import { Capacitor } from '@capacitor/core';
 // goes back in the web view's history, and from its first entry it leaves the app. It reads the page's
 // elements at each press and writes nothing of its own.
 
+/** Whether the plugin has our listener: a second set-up adds none, so that a press never closes two things. */
+let listening = false;
+
 /** Closes one thing; false when it is not open. */
 type Closer = () => boolean;
 
@@ -56,7 +59,8 @@ function pressBack(event: BackButtonListenerEvent): void {
 
 /** At once: in the packaged app, the back button closes what is open before it leaves. */
 export function setUpBackButton(): void {
-  if (!Capacitor.isNativePlatform()) return;
+  if (listening || !Capacitor.isNativePlatform()) return;
+  listening = true;
   // With a listener the plugin leaves every press to the page, going back in history included.
   void App.addListener('backButton', pressBack);
 }

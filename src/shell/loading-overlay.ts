@@ -1,12 +1,16 @@
 import { fadeOut } from '../lib/motion.ts';
 
+/** Overlays on their way out: a second dismissal starts no second fade. */
+const dismissed = new WeakSet<Element>();
+
 /**
  * Window load: the dots and the overlay fade on two timelines of their own. The overlay is transparent
  * from 550 ms on and leaves the layout then; the dots fade inside it from 500 ms to 900 ms.
  */
 export function dismissLoadingOverlay(): void {
   const overlay = document.getElementById('loader-wrapper');
-  if (!overlay) return;
+  if (!overlay || dismissed.has(overlay)) return;
+  dismissed.add(overlay);
   const dots = [...overlay.querySelectorAll<HTMLElement>('.spinner')];
   if (dots.length > 0) fadeOut(dots, { delay: 500, duration: 400 });
   fadeOut(overlay, { delay: 350, duration: 200 });

@@ -1,3 +1,6 @@
+/** Whether the page's loads and errors are watched: a second set-up adds no second pair of listeners. */
+let watching = false;
+
 /**
  * At once: a picture of the page that could not be loaded (offline, a remote host down) gets the class
  * `is-missing`, so that the styles draw its box in the page's colours instead of the browser's broken-picture
@@ -9,6 +12,8 @@ export function markMissingPictures(): void {
   for (const picture of document.images) {
     if (picture.complete && picture.naturalWidth === 0 && picture.currentSrc !== '') mark(picture);
   }
+  if (watching) return;
+  watching = true;
   // Load and error events do not bubble: they are caught on their way down.
   document.addEventListener('error', (event) => mark(event.target), true);
   document.addEventListener('load', (event) => clear(event.target), true);

@@ -4,12 +4,17 @@
  */
 export function bindScriptLinks(): void {
   for (const link of document.querySelectorAll<HTMLElement>('.script-link[data-href]')) {
+    if (bound.has(link)) continue;
+    bound.add(link);
     link.addEventListener('click', follow);
     link.addEventListener('keydown', (event) => {
       if (event.key === 'Enter') follow(event);
     });
   }
 }
+
+/** Links bound: a second set-up binds none of them twice, so that one Enter never sends the window twice. */
+const bound = new WeakSet<Element>();
 
 function follow(event: Event): void {
   const link = event.currentTarget as HTMLElement;

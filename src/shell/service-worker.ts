@@ -1,6 +1,10 @@
+/** Whether the worker's sign-up is under way: a second call signs up no second time. */
+let registered = false;
+
 /** Window load: the service worker that keeps the app working with no network (built app only). */
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || !window.isSecureContext) return;
+  if (registered || !import.meta.env.PROD || !('serviceWorker' in navigator) || !window.isSecureContext) return;
+  registered = true;
   // A page that cannot register (a private window, say) works as before, only online.
   navigator.serviceWorker.register('sw.js').catch(() => {});
 }

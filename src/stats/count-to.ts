@@ -117,9 +117,14 @@ countTo.defaults = {
   onComplete: undefined,
 } as CountToSettings;
 
+/** Counters this page's start has set counting: a second start restarts none of them (`countTo` itself would). */
+const started = new WeakSet<Element>();
+
 /** Document ready: a count-up on every `.timer`, with the settings it carries as its data `yourNumbers`. */
 export function startTimers(): void {
   for (const element of document.querySelectorAll<HTMLElement>('.timer')) {
+    if (started.has(element)) continue;
+    started.add(element);
     countTo(element, getData<Partial<CountToSettings>>(element, 'yourNumbers'));
   }
 }

@@ -1,5 +1,8 @@
 import { completeRunning, slideDown, slideToggle, slideUp } from '../lib/element-slides.ts';
 
+/** Accordions set up: a second set-up binds none of them twice and opens no entry again. */
+const boundAccordions = new WeakSet<Element>();
+
 /** The title link of each entry: the links standing directly in the accordion's items. */
 function titleLinks(accordion: Element): HTMLAnchorElement[] {
   return [...accordion.querySelectorAll<HTMLAnchorElement>(':scope > li > a')];
@@ -38,14 +41,18 @@ function toggle(event: Event): void {
 
 /** At once: the first entry of the first accordion opens; every title link opens and closes its entry. */
 export function setUpAccordions(): void {
-  const accordions = [...document.querySelectorAll('.accordion')];
+  const accordions = [...document.querySelectorAll('.accordion')].filter(
+    (accordion) => !boundAccordions.has(accordion),
+  );
   const first = document.querySelector<HTMLAnchorElement>('.accordion > li a');
-  if (first) {
+  const firstAccordion = first?.closest('.accordion');
+  if (first && firstAccordion && !boundAccordions.has(firstAccordion)) {
     first.classList.add('active');
     const paragraph = first.nextElementSibling;
     if (paragraph instanceof HTMLElement) slideDown(paragraph);
   }
   for (const accordion of accordions) {
+    boundAccordions.add(accordion);
     for (const link of titleLinks(accordion)) link.addEventListener('click', toggle);
     announce(accordion);
   }

@@ -26,6 +26,9 @@ interface CarouselSettings {
   dots?: boolean;
 }
 
+/** Elements made into a carousel: a second set-up builds and starts none of them again. */
+const carousels = new WeakSet<Element>();
+
 /** The four carousels, by the id of their element. */
 export const CAROUSELS: Record<string, CarouselSettings> = {
   // 7 down to 901 px, 4 from 900 to 601 px, 3 at 600 px and below.
@@ -83,8 +86,9 @@ export function setUpCarousels(): void {
   const reducedMotion = prefersReducedMotion();
   for (const [id, settings] of Object.entries(CAROUSELS)) {
     const container = document.getElementById(id);
-    if (!container || container.classList.contains('swiper')) continue;
+    if (!container || carousels.has(container)) continue;
     if (prepareSlides(container, 'carousel').length === 0) continue;
+    carousels.add(container);
     const carousel = new Swiper(container, options(settings, container));
     if (settings.autoplay !== undefined && !reducedMotion) {
       moveOnEvery(carousel, { period: settings.autoplay, pauseOnHover: settings.pauseOnHover === true });

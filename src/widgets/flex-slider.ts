@@ -8,6 +8,9 @@ import { Autoplay, Navigation, Pagination } from 'swiper/modules';
 /** Time between slides when the slideshow runs; it is off here. */
 const SLIDESHOW_INTERVAL = 7000;
 
+/** Sliders set up: a second set-up builds none of them again. */
+const sliders = new WeakSet<Element>();
+
 function control(className: string, label: string): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
@@ -23,7 +26,8 @@ function control(className: string, label: string): HTMLButtonElement {
 export function setUpFlexSliders(): void {
   for (const slider of document.querySelectorAll<HTMLElement>('.flexslider')) {
     const list = slider.querySelector<HTMLElement>(':scope > .slides');
-    if (!list || list.children.length === 0 || slider.classList.contains('swiper')) continue;
+    if (!list || list.children.length === 0 || sliders.has(slider)) continue;
+    sliders.add(slider);
     slider.classList.add('swiper');
     list.classList.add('swiper-wrapper');
     for (const slide of list.children) slide.classList.add('swiper-slide');

@@ -10,6 +10,9 @@ const STEP = 250;
 /** Notes already on their way out: another tap changes nothing. */
 const closing = new WeakSet<Element>();
 
+/** Close controls bound: a second set-up binds none of them twice. */
+const bound = new WeakSet<Element>();
+
 /** Folds the faded note away: margin, paddings and a wrapped slide-up together; the first slide end removes it. */
 function collapse(note: HTMLElement): void {
   const duration = seconds(STEP);
@@ -43,6 +46,8 @@ function close(event: Event): void {
 /** At once: the close control of every note on the page. */
 export function bindNotes(): void {
   for (const control of document.querySelectorAll<HTMLElement>('.note__close')) {
+    if (bound.has(control)) continue;
+    bound.add(control);
     control.addEventListener('click', close);
   }
 }

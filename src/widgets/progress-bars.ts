@@ -3,12 +3,17 @@ import { gsap, seconds } from '../lib/motion.ts';
 /** Length of the fill, in ms. */
 const DURATION = 2000;
 
+/** Bars filling or filled: a second set-up starts none of them again, from 0 to the value it would read mid-fill. */
+const filled = new WeakSet<Element>();
+
 /**
  * Document ready: every bar fills from 0 to the value it held at load, fast at first and slowing towards it
  * (circular ease-out, v · sqrt(1 − (t/2000 − 1)²)). A bar without a value is a bar at 0.
  */
 export function animateProgressBars(): void {
   for (const bar of document.querySelectorAll('progress')) {
+    if (filled.has(bar)) continue;
+    filled.add(bar);
     // The element's own reading: a missing value is 0, one beyond `max` is `max`.
     const target = bar.value;
     bar.value = 0;

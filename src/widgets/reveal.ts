@@ -25,6 +25,13 @@ export function revealTime(text: string | null): number | undefined {
 /** Marked elements not revealed yet. */
 const waiting = new Set<HTMLElement>();
 
+/** Marked elements the reveal has taken, revealed or not: a second start takes none of them again. */
+const taken = new WeakSet<HTMLElement>();
+/** Whether the scroll, the window's size and the page's size are watched (until every marked element is revealed). */
+let watching = false;
+/** Whether the focus is followed; it is for the rest of the page's life. */
+let followingFocus = false;
+
 function reveal(element: HTMLElement): void {
   waiting.delete(element);
   const delay = revealTime(element.getAttribute('data-reveal-delay'));
@@ -54,6 +61,7 @@ function revealInView(): void {
 let pageSize: ResizeObserver | undefined;
 
 function stopWatching(): void {
+  watching = false;
   window.removeEventListener('scroll', revealInView);
   window.removeEventListener('resize', revealInView);
   pageSize?.disconnect();
@@ -79,13 +87,23 @@ export function startReveal(): void {
   const marked = document.querySelectorAll<HTMLElement>('.reveal');
   if (marked.length === 0 || typeof ResizeObserver === 'undefined') return;
   if (isMobileDevice() || prefersReducedMotion()) return;
-  for (const element of marked) waiting.add(element);
-  pageSize = new ResizeObserver(revealInView);
-  window.addEventListener('scroll', revealInView, { passive: true });
-  window.addEventListener('resize', revealInView);
-  // Its first report comes before the first paint: what is in view at start is revealed then.
-  pageSize.observe(document.body);
-  document.addEventListener('focusin', showFocused);
+  for (const element of marked) {
+    if (taken.has(element)) continue;
+    taken.add(element);
+    waiting.add(element);
+  }
+  if (!watching && waiting.size > 0) {
+    watching = true;
+    pageSize = new ResizeObserver(revealInView);
+    window.addEventListener('scroll', revealInView, { passive: true });
+    window.addEventListener('resize', revealInView);
+    // Its first report comes before the first paint: what is in view at start is revealed then.
+    pageSize.observe(document.body);
+  }
+  if (!followingFocus) {
+    followingFocus = true;
+    document.addEventListener('focusin', showFocused);
+  }
   // Last: the marked elements go unseen only once something is watching them.
   document.documentElement.classList.add('reveal-on');
 }

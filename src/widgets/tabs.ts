@@ -1,5 +1,8 @@
 import { slideDown, slideUp } from '../lib/element-slides.ts';
 
+/** Tab widgets set up: a second set-up binds none of them twice and leaves the tab on show as it is. */
+const boundWidgets = new WeakSet<Element>();
+
 /** Elements of `selector` inside the tab widget, leaving out those of a widget nested in it. */
 function own(tab: Element, selector: string): HTMLElement[] {
   return [...tab.querySelectorAll<HTMLElement>(selector)].filter((element) => element.closest('.tab') === tab);
@@ -41,6 +44,8 @@ function show(event: Event): void {
 /** Document ready: every tab widget shows its first tab; its links switch the panels. */
 export function setUpTabs(): void {
   for (const tab of document.querySelectorAll('.tab')) {
+    if (boundWidgets.has(tab)) continue;
+    boundWidgets.add(tab);
     for (const list of lists(tab)) {
       list.classList.add('active');
       list.setAttribute('role', 'tablist');

@@ -15,6 +15,9 @@ const CHANGE = 400;
 const PERIOD = 3500;
 const FLIP_CLASSES = ['animated', 'flipInX', 'flipOutX'];
 
+/** Elements made into a rotator: a second set-up builds and starts none of them again. */
+const rotators = new WeakSet<Element>();
+
 function playPause(container: HTMLElement): { button: HTMLButtonElement; show: (running: boolean) => void } {
   const button = document.createElement('button');
   button.type = 'button';
@@ -34,9 +37,10 @@ function playPause(container: HTMLElement): { button: HTMLButtonElement; show: (
  */
 export function setUpTextRotator(): void {
   const container = document.getElementById('slider-text');
-  if (!container || container.classList.contains('swiper')) return;
+  if (!container || rotators.has(container)) return;
   const panels = prepareSlides(container, 'text-rotator');
   if (panels.length === 0) return;
+  rotators.add(container);
 
   const flips = typeof CSS !== 'undefined' && CSS.supports?.('animation-name', 'flipInX') === true;
   // The slider holds each panel in place with a transform of its own; an animation of the panel's

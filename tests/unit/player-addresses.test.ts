@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { embedAddress, isEmbedAddress, playerFrame, VIDEO_TITLE } from '../../src/lib/player-frame.ts';
 import { VIDEO_PLAYER_HOST } from '../../src/lib/remote-hosts.ts';
 import { setUpFluidVideo } from '../../src/media/fluid-video.ts';
@@ -95,6 +95,11 @@ describe('a video link in the overlay', () => {
 });
 
 describe('fluid video', () => {
+  // Set up once, on a page without frames: every frame below comes later, as the overlay's and the gallery's do.
+  beforeAll(() => {
+    setUpFluidVideo();
+  });
+
   it.each([
     ['https://www.youtube.com/embed/R2dQ7wXk9Lp?autoplay=1', true],
     ['https://youtube.com/embed/R2dQ7wXk9Lp', true],
@@ -107,11 +112,12 @@ describe('fluid video', () => {
     ['https://www.youtube.com.example.org/embed/R2dQ7wXk9Lp', false],
     ['https://vimeo.com/video/76979871', false],
     ['https://live.example.test/embed/12345678', false],
-  ])('sizes a frame of %s: %s', (src, sized) => {
+  ])('sizes a frame of %s: %s', async (src, sized) => {
     // Far below the window and lazy, the frame never loads: no remote host is asked.
     document.body.innerHTML = `<div style="width: 320px; margin-top: 50000px">
       <iframe src="${src}" width="640" height="360" loading="lazy" style="border: 0"></iframe></div>`;
-    setUpFluidVideo();
+    // The page's changes are reported after the task that made them.
+    await new Promise((resolve) => setTimeout(resolve));
     const frame = document.querySelector('iframe') as HTMLIFrameElement;
     expect(frame.style.aspectRatio).toBe(sized ? '640 / 360' : '');
     expect(frame.getBoundingClientRect().width).toBe(sized ? 320 : 640);
