@@ -1,3 +1,6 @@
+// The particle field's renderer: the scene's sprites drawn through a perspective camera onto a 2D canvas.
+// Runs whenever the field draws a frame; reads the scene, the camera and each sprite's picture; writes its own
+// canvas only: its size and its pixels.
 import type { Object3D, PerspectiveCamera, Scene, Sprite } from 'three';
 
 /** What one sprite's projection gave in the frame drawn last. */

@@ -1,3 +1,7 @@
+// The event countdown. `countdown` makes a set of elements one block that shows, once a second, the time left
+// to an event and ends with a callback; `startCountdown`, run at once by a page that has the elements, makes
+// the page's `.countdown` a block to the fixed event. Reads the event date and the clock; writes the values
+// (`days` … `seconds`) and unit labels (`timeRefDays` …) inside the block, and the alerts.
 export interface CountdownSettings {
   /**
    * The event's date and time, read as local time: day, English month name, four-digit year and a 24-hour

@@ -1,3 +1,7 @@
+// The particle field: 500 smoke particles drifting down through a cube, seen by a camera that follows the
+// pointer. `init`, run at once by a page that shows the field, builds the scene with its canvas at the end of
+// the body and ticks every 1000 / 60 ms (drawn once and still under reduced motion). Reads the pointer,
+// one-finger touches and the reduced-motion setting; writes the canvas.
 import { PerspectiveCamera, Scene, Sprite, SpriteMaterial, Texture, Vector3 } from 'three';
 import smokeUrl from '/images/smoke.png';
 import { reducedMotionQuery } from '../lib/motion-preference.ts';

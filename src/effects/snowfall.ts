@@ -1,3 +1,7 @@
+// The snowfall: 120 flakes in `#snow` that fall, drift with a wind set by the pointer or the tilt, and gather
+// on the pointer. `startSnowfall` starts it 100 ms after the window's load. Reads the pointer, touches on the
+// host, the tilt, the window's size and the reduced-motion setting; writes the flakes' elements and, on every
+// animation frame, their transforms.
 import './snowfall.css';
 import { reducedMotionQuery } from '../lib/motion-preference.ts';
 

@@ -1,6 +1,8 @@
-// The field check: fields of class `form-input` are marked `valid` (two characters or more) or `error`
-// (empty) when they are left and when a check button is pressed; one error line shows in `#defaultForm`.
-// It blocks nothing: forms are sent whatever it finds.
+// The field check. Bound at document ready to the fields of class `form-input`, the check buttons (`.button`)
+// and the reset controls (`.reset`) there are then; reads the fields' values when a field is left or a check
+// button pressed; writes the flags `valid` (two characters or more) and `error` (empty), one error line in
+// `#defaultForm`, and on reset empties the single-line text inputs. It blocks nothing: forms are sent whatever
+// it finds.
 
 const ERROR_TEXT = 'Please Correct Errors';
 

@@ -1,5 +1,6 @@
 // Handlers that wait for one event under each of the names a web view may give it, run once per name and
-// are then removed. Only events of the element itself count, not those bubbling up from its children.
+// are then removed. Only events of the element itself count, not those bubbling up from its children. Called
+// by the units; binds and removes listeners on the element it is handed, and touches nothing else.
 
 export const ANIMATION_END = ['webkitAnimationEnd', 'oanimationend', 'msAnimationEnd', 'animationend'] as const;
 export const TRANSITION_END = [

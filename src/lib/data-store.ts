@@ -1,4 +1,5 @@
-// Named values kept per element, without touching the element itself.
+// Named values kept per element, without touching the element itself: read and written by the units, at any
+// time, in this store alone.
 const store = new WeakMap<Element, Map<string, unknown>>();
 
 export function getData<T>(element: Element, name: string): T | undefined {

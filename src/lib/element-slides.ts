@@ -1,5 +1,7 @@
 // Slides on per-element queues, as the page's widgets use them: a slide waits for the one before it on the
-// same element, reads the element's state only when its turn comes, and can be completed at once.
+// same element, reads the element's state only when its turn comes, and can be completed at once. Called from
+// the units' set-ups and handlers; writes the inline height, paddings, margins, overflow and display of the
+// element it is handed, and nothing else.
 import { gsap, SWING, seconds } from './motion.ts';
 
 interface Begun {

@@ -1,7 +1,7 @@
-import { gsap } from './motion.ts';
-
 // Whether something modal lies over the page: the overlay's dialog (always opened as a modal) or the account
-// dialog's layer while it is shown. The behaviours that move the page hold it still meanwhile.
+// dialog's layer while it is shown. The behaviours that move the page hold it still meanwhile. Reads the
+// page's open dialogs when asked; writes nothing (it stops the tween it is handed).
+import { gsap } from './motion.ts';
 
 const MODAL = 'dialog[open], .cd-user-modal.is-visible';
 

@@ -1,5 +1,5 @@
 // Whether the visitor asks for less motion: the web view's `prefers-reduced-motion` setting, read when a unit
-// asks. A unit that follows changes of the setting listens to the query list it is handed.
+// asks; it writes nothing. A unit that follows changes of the setting listens to the query list it is handed.
 
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 

@@ -1,3 +1,6 @@
+// The page's motion: GSAP with its scroll plug-in (registered when this is first imported), the page's default
+// ease, the length of an animation under the reduced-motion setting, and the fades. Called by the units; reads
+// the reduced-motion setting; writes only the elements it is handed (their opacity, then their display).
 import { gsap } from 'gsap';
 import { ScrollToPlugin } from 'gsap/ScrollToPlugin';
 import { prefersReducedMotion } from './motion-preference.ts';

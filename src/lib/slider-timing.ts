@@ -1,5 +1,5 @@
-// Automatic moves of a slider built on the slider library: `moveOnEvery` owns one timer per slider and reads
-// the mouse entering and leaving the slider's element.
+// Automatic moves of a slider built on the slider library: `moveOnEvery`, started by a widget's set-up, owns
+// one timer per slider, reads the mouse entering and leaving the slider's element and moves the slider on.
 import type Swiper from 'swiper';
 
 export interface MoveOnSettings {

@@ -1,5 +1,6 @@
-// Embedded YouTube and Vimeo players fill their container's width and keep their proportions, frames added
-// later (by the overlay, by the gallery) included.
+// Fluid video. Set up at once: the frames of embedded YouTube and Vimeo players fill their container's width and
+// keep their proportions, frames added later (by the overlay, by the gallery) included. Reads each frame's
+// address and its `width` and `height`; writes its inline width, height and aspect ratio.
 import { VIDEO_SITE } from '../lib/player-frame.ts';
 
 /** The player's cookie-less twin: "youtube-nocookie.com". */

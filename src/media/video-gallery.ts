@@ -1,10 +1,9 @@
+// The video gallery. Set up at once, as the main page's last step; reads the slides in `#video-slider`; writes
+// the slider around them, the thumbnail row under it, and a slide's video frame while it plays.
 import Swiper from 'swiper';
 import { Autoplay, Navigation, Thumbs } from 'swiper/modules';
 import { prefersReducedMotion } from '../lib/motion-preference.ts';
 import { isEmbedAddress, playerFrame, VIDEO_TITLE } from '../lib/player-frame.ts';
-
-// The video gallery. Set up at once, as the main page's last step; reads the slides in `#video-slider`; writes
-// the slider around them, the thumbnail row under it, and a slide's video frame while it plays.
 
 /** Time a slide stays on show before the gallery moves on by itself. */
 const AUTOPLAY_DELAY = 5000;

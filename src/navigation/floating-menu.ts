@@ -1,8 +1,7 @@
-import { ANIMATION_END, awaitEvent, cancelAwaited, TRANSITION_END } from '../lib/awaited-events.ts';
-
 // The floating menu. Set up at document ready; reads the window's scroll position on every scroll and the
 // trigger's taps and keys; writes the class flags of its container, list and triggers (the styles draw each
 // state) and the triggers' `aria-expanded`.
+import { ANIMATION_END, awaitEvent, cancelAwaited, TRANSITION_END } from '../lib/awaited-events.ts';
 
 /** The menu is in its fixed mode while the page is scrolled further down than this. */
 const THRESHOLD = -10;

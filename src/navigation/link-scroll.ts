@@ -1,9 +1,8 @@
-import { modalIsOpen, stopWhenModalOpens } from '../lib/modal.ts';
-import { gsap, SWING } from '../lib/motion.ts';
-
 // In-page link scrolling. Bound at document ready to the links whose address holds a "#"; reads the link's
 // address and its target's place; writes the page's scroll position over 1000 ms, one link after another.
 // While something modal is open the page stays where it is.
+import { modalIsOpen, stopWhenModalOpens } from '../lib/modal.ts';
+import { gsap, SWING } from '../lib/motion.ts';
 
 /** Link scrolls wait for the one before them, as a queue on the page's scrolling element. */
 let queue: Promise<void> = Promise.resolve();

@@ -1,9 +1,8 @@
-import { modalIsOpen, stopWhenModalOpens } from '../lib/modal.ts';
-import { gsap } from '../lib/motion.ts';
-
 // Eased wheel scrolling. Bound at document ready to the window's wheel events; reads the wheel's delta, the
 // scroll position and the boxes under the pointer; writes the page's scroll position through one tween at a
 // time. While something modal is open the page stays where it is.
+import { modalIsOpen, stopWhenModalOpens } from '../lib/modal.ts';
+import { gsap } from '../lib/motion.ts';
 
 /** Pixels per notch of the wheel. */
 const STEP = 400;

@@ -1,10 +1,9 @@
-import { App, type BackButtonListenerEvent } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-
 // Android's back button in the packaged app. Set up at once; in a browser it does nothing. Each press closes
 // the topmost thing that is open, one per press, through that thing's own close control; with nothing open it
 // goes back in the web view's history, and from its first entry it leaves the app. It reads the page's
 // elements at each press and writes nothing of its own.
+import { App, type BackButtonListenerEvent } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 
 /** Whether the plugin has our listener: a second set-up adds none, so that a press never closes two things. */
 let listening = false;

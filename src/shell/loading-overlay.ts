@@ -1,3 +1,6 @@
+// The loading overlay's dismissal. At window load, or a second after document ready if the window has not
+// loaded by then: reads `#loader-wrapper` and its `.spinner`; writes their opacity as they fade, then takes
+// them out of the layout.
 import { fadeOut } from '../lib/motion.ts';
 
 /** Overlays on their way out: a second dismissal starts no second fade. */

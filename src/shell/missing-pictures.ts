@@ -1,3 +1,5 @@
+// Missing pictures. At once, and then at every picture's load or error: reads whether each picture of the
+// page could be loaded; writes the class `is-missing` on those that could not, and takes it off one that loads.
 /** Whether the page's loads and errors are watched: a second set-up adds no second pair of listeners. */
 let watching = false;
 

@@ -1,3 +1,5 @@
+// Script links. Bound at once to every `.script-link[data-href]`; reads a click or Enter on it and its
+// `data-href`; writes the window's address, to an outside page over HTTPS only.
 /**
  * Links that have no address of their own and send the window to an outside page by script (the
  * YouTube icons). They carry the page in `data-href` and act on a click or on Enter, like a link.

@@ -1,3 +1,5 @@
+// The service worker's sign-up. At window load, or a second after document ready, in the built app only: reads
+// whether the web view can run a worker in this page; writes nothing of the page (the worker keeps the files).
 /** Whether the worker's sign-up is under way: a second call signs up no second time. */
 let registered = false;
 

@@ -1,3 +1,6 @@
+// The widgets showcase's script: the widgets start as on the main page, notes, accordions, pie charts, the text
+// rotator and the map at once; carousels, tabs and progress bars at document ready; flex sliders at window
+// load. It writes nothing of its own.
 import 'swiper/css';
 import '../styles/showcase.css';
 import '../styles/widgets.css';

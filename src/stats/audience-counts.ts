@@ -1,3 +1,7 @@
+// Audience counts. At document ready, one request to each service whose account the build supplies (Facebook,
+// Instagram, YouTube): reads the count in its answer; writes it, grouped in thousands by `add_commas`, into
+// `.facebook_likes` and `.facebook_talk_count`, `.instagram_count` or `.youtube_count`. A request that fails,
+// or an answer without the count, leaves its counters as they were.
 import { AUDIENCE_HOSTS } from '../lib/remote-hosts.ts';
 import { scriptCallbackRequest } from '../lib/script-callback.ts';
 import { settings } from '../settings.ts';

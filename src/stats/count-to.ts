@@ -1,3 +1,7 @@
+// The count-up. `countTo` counts an element's text from one value to another in equal steps on a timer of its
+// own, its run kept in the element's data `countTo` (started again, a run replaces the one running);
+// `startTimers`, at document ready, starts it on every `.timer`. Reads the shared defaults, the element's data
+// attributes, its data `yourNumbers` and the options; writes the element's text.
 import { getData, removeData, setData } from '../lib/data-store.ts';
 import { readDecimal } from '../lib/decimal.ts';
 

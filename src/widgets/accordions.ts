@@ -1,3 +1,6 @@
+// Accordions. Set up at once: the first entry of the first `.accordion` opens, and every title link (a link
+// standing in an item) opens and closes its entry, one open at a time. Reads taps on the title links; writes
+// their `active` flag and `aria-expanded`, and slides the entries' paragraphs open and shut.
 import { completeRunning, slideDown, slideToggle, slideUp } from '../lib/element-slides.ts';
 
 /** Accordions set up: a second set-up binds none of them twice and opens no entry again. */

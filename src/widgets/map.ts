@@ -1,3 +1,6 @@
+// The map. Set up at once on `#map` when the build supplies a map address: once the element comes into view it
+// fetches the map library and the address's position, and writes the map (grey, zoom 14) with our marker into
+// it, and its `role` and `aria-label`. Without the element or the address nothing goes out.
 import { readDecimal } from '../lib/decimal.ts';
 import { MAP_SEARCH_HOST, MAP_TILE_HOST } from '../lib/remote-hosts.ts';
 import { settings } from '../settings.ts';

@@ -1,3 +1,6 @@
+// Pie charts. Set up at once: every `.percentage` gets a ring that fills to its `data-percent` over 1900 ms,
+// its number counting along. Reads `data-percent`; writes the ring (an SVG at the start of the element) and the
+// text of the element's `span`s.
 import { readDecimal } from '../lib/decimal.ts';
 import { gsap, SWING, seconds } from '../lib/motion.ts';
 

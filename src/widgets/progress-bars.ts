@@ -1,3 +1,5 @@
+// Progress bars. At document ready every `progress` fills from 0 to the value it held at load over 2000 ms.
+// Reads each bar's value; writes it as the fill goes.
 import { gsap, seconds } from '../lib/motion.ts';
 
 /** Length of the fill, in ms. */

@@ -1,3 +1,6 @@
+// Tabs. Set up at document ready: every `.tab` widget shows its first tab, and its links switch the panels
+// with a slide. Reads taps on the tab links; writes the items' `current` flag, the lists' `active` flag, the
+// roles and `aria-selected`, and slides the panels (`.tab_content .tabs_item`) open and shut.
 import { slideDown, slideUp } from '../lib/element-slides.ts';
 
 /** Tab widgets set up: a second set-up binds none of them twice and leaves the tab on show as it is. */
