@@ -47,7 +47,8 @@ async function seedRandom(page: Page): Promise<void> {
 async function open(page: Page, build = BARE): Promise<string[]> {
   const alerts = collectAlerts(page);
   await offline(page);
-  await page.clock.install({ time: NOW });
+  // Installed a little before NOW, since the clock runs until it is paused, however busy the machine.
+  await page.clock.install({ time: NOW.getTime() - 10_000 });
   // Time moves only when a test moves it.
   await page.clock.pauseAt(NOW);
   await page.goto(`${build}${SHOWCASE}`);
@@ -279,7 +280,7 @@ test.describe('under reduced motion', () => {
 test(`${BARE}${FIELD_PAGE}: one window of field, as large as the window, and nothing to scroll`, async ({ page }) => {
   const problems = watchProblems(page);
   await offline(page);
-  await page.clock.install({ time: NOW });
+  await page.clock.install({ time: NOW.getTime() - 10_000 });
   await page.clock.pauseAt(NOW);
   await page.goto(`${BARE}${FIELD_PAGE}`);
   await expect(page.locator('body > div:last-child > canvas')).toHaveCount(1);
