@@ -219,11 +219,13 @@ test.describe('behind a modal the page stays where it was', () => {
     await expect(page.locator('.cd-user-modal')).toHaveClass(/is-visible/);
   };
 
-  // Where the pointer or the finger goes: the middle of what the modal shows, and a corner of its backdrop.
-  for (const [name, openModal, panel] of [
+  const MODALS = [
     ['the overlay', openOverlay, 'dialog.lightbox .lightbox-box'],
     ['the account dialog', openAccountDialog, '.cd-user-modal-container'],
-  ] as const) {
+  ] as const;
+
+  // Where the pointer or the finger goes: the middle of what the modal shows, and a corner of its backdrop.
+  for (const [name, openModal, panel] of MODALS) {
     test(`a wheel over ${name}, on it or beside it, either way, moves nothing`, async ({ page }) => {
       await realFrames(page);
       if (name === 'the account dialog') await withAccountDialog(page);
@@ -247,10 +249,7 @@ test.describe('behind a modal the page stays where it was', () => {
     });
   }
 
-  for (const [name, openModal, panel] of [
-    ['the overlay', openOverlay, 'dialog.lightbox .lightbox-box'],
-    ['the account dialog', openAccountDialog, '.cd-user-modal-container'],
-  ] as const) {
+  for (const [name, openModal, panel] of MODALS) {
     test(`a finger dragged over ${name}, on it or beside it, either way, moves nothing`, async ({ page }) => {
       await realFrames(page);
       if (name === 'the account dialog') await withAccountDialog(page);
