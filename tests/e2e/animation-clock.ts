@@ -62,13 +62,23 @@ export async function recordMoves(page: Page, selector: string): Promise<() => P
   return () => page.evaluate((key) => (window as unknown as Record<string, number[]>)[key] ?? [], key);
 }
 
-/** Waits until every style animation and transition now running on an element or inside it has ended. */
+/**
+ * Waits until no style animation or transition runs on the element `selector` finds or inside it. One that
+ * is cancelled (a carousel's move replaced by the next, say) counts as ended, one that never ends (a loading
+ * ring) is not waited for, and any started meanwhile is waited for too.
+ */
 export async function settle(page: Page, selector: string): Promise<void> {
-  await page.evaluate(
-    (selector) =>
-      Promise.all(
-        (document.querySelector(selector) as HTMLElement).getAnimations({ subtree: true }).map((a) => a.finished),
-      ),
-    selector,
-  );
+  await page.locator(selector).evaluate(async (element) => {
+    for (;;) {
+      const running = element
+        .getAnimations({ subtree: true })
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
+        );
+      if (running.length === 0) return;
+      await Promise.allSettled(running.map((animation) => animation.finished));
+    }
+  });
 }

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { settle } from './animation-clock.ts';
 import { BARE, CONFIGURED, offline } from './support.ts';
 
 const STILL = readFileSync('public/images/cards/g1.jpg');
@@ -290,7 +291,7 @@ test.describe('overlay and live page', () => {
     const frame = dialog.locator('iframe');
     await expect(frame).toHaveAttribute('src', `https://www.youtube.com/embed/${id}?autoplay=1`);
     // Measured once the entrance (a scale) has ended, however long a busy machine takes over it.
-    await dialog.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+    await settle(page, 'dialog.lightbox');
     const [frameBox, panelBox] = await Promise.all([
       frame.boundingBox(),
       dialog.locator('.lightbox-box').boundingBox(),

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { settle } from './animation-clock.ts';
 import { BARE, offline } from './support.ts';
 
 /** Presses Tab until the element has the focus (at most `limit` times); fails if it never does. */
@@ -54,9 +55,7 @@ test('on a phone held sideways each entry, reached with Tab, is shown whole insi
   const list = page.locator('#cd-main-nav ul');
   await expect(list).toHaveClass(/is-visible/);
   // Measured once the panel has grown and the entries have slid in.
-  await list.evaluate((element) =>
-    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
-  );
+  await settle(page, '#cd-main-nav ul');
   for (const name of ['Home', 'About', 'Services', 'Works', 'Team', 'Support', 'Contact']) {
     const entry = list.getByRole('link', { name, exact: true });
     await tabTo(page, entry, 1);

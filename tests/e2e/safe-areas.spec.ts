@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { settle } from './animation-clock.ts';
 import { BARE, offline } from './support.ts';
 
 interface Insets {
@@ -58,7 +59,7 @@ for (const [name, width, height, insets] of PHONES) {
       await page.getByRole('link', { name: 'Watch Kavrel TV live' }).click();
       const close = page.locator('.lightbox-close');
       await expect(close).toBeVisible();
-      await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+      await settle(page, 'dialog.lightbox');
       await expectInside(close, width, height, insets);
     });
 
@@ -67,7 +68,7 @@ for (const [name, width, height, insets] of PHONES) {
       await page.getByRole('link', { name: 'Sign up' }).click();
       const close = page.locator('.cd-close-form');
       await expect(close).toBeVisible();
-      await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+      await settle(page, '.cd-user-modal');
       await expectInside(close, width, height, insets);
     });
   });
