@@ -107,46 +107,41 @@ function idle(ms: number, done?: () => void): Begun {
   return { tween: gsap.to({}, { duration: seconds(ms), paused: true }), end: () => done?.() };
 }
 
-function beginDown(element: HTMLElement, ms: number, done?: () => void): Begun {
-  if (!isHidden(element)) return idle(ms, done);
-  element.style.removeProperty('display');
-  if (getComputedStyle(element).display === 'none') element.style.display = 'block';
+/**
+ * Tweens the element's height, paddings and margins from `from` to `to` with its overflow hidden; at the end
+ * its own inline values come back and `ended` runs.
+ */
+function beginSize(element: HTMLElement, from: BoxValues, to: BoxValues, ms: number, ended: () => void): Begun {
   const restore = keepInline(element);
-  const natural = measure(element);
   element.style.overflow = 'hidden';
   // GSAP rounds pixel values by default; a slide keeps the fractions, so that it ends on the natural size.
   const tween = gsap.fromTo(
     element,
-    { ...FLAT, autoRound: false },
-    { ...natural, duration: seconds(ms), ease: SWING, paused: true, immediateRender: true, autoRound: false },
+    { ...from, autoRound: false },
+    { ...to, duration: seconds(ms), ease: SWING, paused: true, immediateRender: true, autoRound: false },
   );
   return {
     tween,
     end: () => {
       restore();
-      done?.();
+      ended();
     },
   };
 }
 
+function beginDown(element: HTMLElement, ms: number, done?: () => void): Begun {
+  if (!isHidden(element)) return idle(ms, done);
+  element.style.removeProperty('display');
+  if (getComputedStyle(element).display === 'none') element.style.display = 'block';
+  return beginSize(element, FLAT, measure(element), ms, () => done?.());
+}
+
 function beginUp(element: HTMLElement, ms: number, done?: () => void): Begun {
   if (isHidden(element)) return idle(ms, done);
-  const restore = keepInline(element);
-  const start = measure(element);
-  element.style.overflow = 'hidden';
-  const tween = gsap.fromTo(
-    element,
-    { ...start, autoRound: false },
-    { ...FLAT, duration: seconds(ms), ease: SWING, paused: true, immediateRender: true, autoRound: false },
-  );
-  return {
-    tween,
-    end: () => {
-      element.style.display = 'none';
-      restore();
-      done?.();
-    },
-  };
+  return beginSize(element, measure(element), FLAT, ms, () => {
+    element.style.display = 'none';
+    done?.();
+  });
 }
 
 /** Shows a hidden element by growing its height, vertical paddings and margins from 0; default 400 ms. */
