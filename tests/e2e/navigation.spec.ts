@@ -224,17 +224,24 @@ test.describe('behind a modal the page stays where it was', () => {
     ['the account dialog', openAccountDialog, '.cd-user-modal-container'],
   ] as const;
 
+  /** Opens the modal over the page scrolled a little; says where the page was held and where the panel lies. */
+  async function openOverScrolledPage(page: Page, [name, openModal, panel]: (typeof MODALS)[number]) {
+    await realFrames(page);
+    if (name === 'the account dialog') await withAccountDialog(page);
+    await open(page);
+    await page.evaluate(() => window.scrollTo(0, 120));
+    await openModal(page);
+    const held = await scrollY(page);
+    const box = await page.locator(panel).boundingBox();
+    if (!box) throw new Error(`${panel} is not shown`);
+    return { held, box };
+  }
+
   // Where the pointer or the finger goes: the middle of what the modal shows, and a corner of its backdrop.
-  for (const [name, openModal, panel] of MODALS) {
+  for (const modal of MODALS) {
+    const [name] = modal;
     test(`a wheel over ${name}, on it or beside it, either way, moves nothing`, async ({ page }) => {
-      await realFrames(page);
-      if (name === 'the account dialog') await withAccountDialog(page);
-      await open(page);
-      await page.evaluate(() => window.scrollTo(0, 120));
-      await openModal(page);
-      const held = await scrollY(page);
-      const box = await page.locator(panel).boundingBox();
-      if (!box) throw new Error(`${panel} is not shown`);
+      const { held, box } = await openOverScrolledPage(page, modal);
       for (const [x, y] of [
         [box.x + box.width / 2, box.y + box.height / 2],
         [5, 5],
@@ -249,16 +256,10 @@ test.describe('behind a modal the page stays where it was', () => {
     });
   }
 
-  for (const [name, openModal, panel] of MODALS) {
+  for (const modal of MODALS) {
+    const [name] = modal;
     test(`a finger dragged over ${name}, on it or beside it, either way, moves nothing`, async ({ page }) => {
-      await realFrames(page);
-      if (name === 'the account dialog') await withAccountDialog(page);
-      await open(page);
-      await page.evaluate(() => window.scrollTo(0, 120));
-      await openModal(page);
-      const held = await scrollY(page);
-      const box = await page.locator(panel).boundingBox();
-      if (!box) throw new Error(`${panel} is not shown`);
+      const { held, box } = await openOverScrolledPage(page, modal);
       for (const [x, y] of [
         [box.x + box.width / 2, box.y + box.height / 2],
         [20, 300],
