@@ -12,13 +12,12 @@
 // itself after at most three minutes and touches only 127.0.0.1.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
 import { findChromium } from './find-chromium.mjs';
+import { freePort } from './free-port.mjs';
 
-/** @typedef {import('node:net').AddressInfo} AddressInfo */
 /** @typedef {import('playwright').CDPSession} CDPSession */
 /**
  * @typedef {object} TraceEvent  one event of a Chromium trace, as far as it is read here
@@ -62,19 +61,6 @@ const deadline = setTimeout(async () => {
   await cleanUp();
   process.exit(2);
 }, 180_000);
-
-/** @returns {Promise<number>} */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      // Listening on a TCP port, the address is an object (only a pipe's is a string).
-      const { port } = /** @type {AddressInfo} */ (probe.address());
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** @param {string} url */
 async function waitForServer(url) {

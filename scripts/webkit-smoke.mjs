@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import { ensureWebKit } from './find-webkit.mjs';
+import { freePort } from './free-port.mjs';
 
 /** @typedef {import('node:child_process').ChildProcess} ChildProcess */
 /** @typedef {import('node:net').AddressInfo} AddressInfo */
@@ -108,19 +109,6 @@ function printed(child, pattern, stream = child.stdout) {
     child.on('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`${child.spawnfile} ended (${code}) before it was ready: ${text}`));
-    });
-  });
-}
-
-/** @returns {Promise<number>} */
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      // Listening on a TCP port, the address is an object (only a pipe's is a string).
-      const { port } = /** @type {AddressInfo} */ (server.address());
-      server.close(() => resolvePort(port));
     });
   });
 }
