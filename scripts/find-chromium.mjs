@@ -3,21 +3,12 @@
 // With --ensure, as root on Debian, installs Debian's chromium package when none is found.
 // It never downloads a browser build of its own.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isExecutable } from './executables.mjs';
 
 const NAMES = ['chromium', 'chromium-browser'];
-
-/** @param {string} path */
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The path of the Chromium to use, or undefined when there is none.

@@ -5,9 +5,10 @@
 // With --ensure, as root on Debian, installs Debian's webkit2gtk-driver (which brings MiniBrowser) and xvfb
 // packages where one is missing. It never downloads a browser build of its own.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isExecutable } from './executables.mjs';
 
 /**
  * @typedef {object} WebKitFound  what was found; each is undefined when there is none
@@ -16,16 +17,6 @@ import { fileURLToPath } from 'node:url';
  * @property {string | undefined} xvfb  Xvfb
  */
 /** @typedef {{ [Key in keyof WebKitFound]: string }} WebKit  all three found */
-
-/** @param {string} path */
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * @param {string} name
