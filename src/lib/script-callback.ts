@@ -56,11 +56,35 @@ export function readCallbackAnswer(answer: string, name: string): Record<string,
   }
 }
 
+/** The path at which the packaged app's runtime relays a request through the phone's own HTTP. */
+const RUNTIME_RELAY_PATH = '/_capacitor_http_interceptor_';
+
+/**
+ * Whether an answer that came from `from` may be read for a request to `asked`: it came from the host asked,
+ * or from the packaged app's runtime relaying exactly that request (on the page's own origin, the relay path
+ * and one key, `u`, holding the address asked). An answer made in the page itself has no address.
+ */
+export function answersRequest(from: string, asked: URL): boolean {
+  if (from === '') return true;
+  const url = new URL(from);
+  if (url.origin === asked.origin) return true;
+  // The app's custom scheme has no origin of its own in URL terms ("null"): compare scheme and host.
+  const keys = [...url.searchParams];
+  return (
+    url.protocol === window.location.protocol &&
+    url.host === window.location.host &&
+    url.pathname === RUNTIME_RELAY_PATH &&
+    keys.length === 1 &&
+    keys[0]?.[0] === 'u' &&
+    keys[0][1] === asked.href
+  );
+}
+
 /**
  * Sends a GET request to `address` with a fresh callback name in the key `callback`, added after the
  * address's own keys, then `extra` keys. Resolves with the answer's object, or undefined on any failure:
- * no network, a refused cross-origin read, a redirect, an answer from another host, an error status, an
- * answer of another shape or over the size cap.
+ * no network, a refused cross-origin read, a redirect, an answer from another host (the runtime's relay of
+ * this request aside), an error status, an answer of another shape or over the size cap.
  */
 export async function scriptCallbackRequest(
   address: string,
@@ -72,9 +96,10 @@ export async function scriptCallbackRequest(
   for (const [key, value] of Object.entries(extra)) url.searchParams.append(key, value);
   try {
     // In the packaged app the request may go through the phone's own HTTP, where neither the page's policy nor
-    // the browser's cross-origin rules apply: only an answer from the host asked, with no redirect, is read.
+    // the browser's cross-origin rules apply: only an answer from the host asked, with no redirect, or the
+    // runtime's relay of this very request, is read.
     const response = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer', redirect: 'error' });
-    if (!response.ok || (response.url !== '' && new URL(response.url).origin !== url.origin)) return undefined;
+    if (!response.ok || !answersRequest(response.url, url)) return undefined;
     const text = await readCapped(response);
     return text === undefined ? undefined : readCallbackAnswer(text, name);
   } catch {

@@ -86,16 +86,29 @@ describe('scriptCallbackRequest on answers it must not read whole', () => {
     expect(handed).toBeLessThan(1024 * 1024);
   });
 
+  /** The packaged app's runtime relays a request on the page's own origin, the address asked in `u`. */
+  const relay = (asked: string, origin = window.location.origin, more = '') =>
+    `${origin}/_capacitor_http_interceptor_?u=${encodeURIComponent(asked)}${more}`;
+
   // The phone's own HTTP follows redirects and reads any host; the answer says where it came from.
   it.each([
-    ['another host', 'https://evil.example/kavreltvchannel', undefined],
-    ['another scheme', 'http://graph.facebook.com/x', undefined],
-    ['the host asked', 'https://graph.facebook.com/x?callback=y', { likes: 5 }],
-  ])('reads an answer from %s: %s', async (_, from, expected) => {
+    ['another host', () => 'https://evil.example/kavreltvchannel', undefined],
+    ['another scheme', () => 'http://graph.facebook.com/x', undefined],
+    ['the host asked', () => 'https://graph.facebook.com/x?callback=y', { likes: 5 }],
+    ['the runtime relaying this request', (asked: string) => relay(asked), { likes: 5 }],
+    ['the runtime relaying another request', () => relay('https://evil.example/x?callback=y'), undefined],
+    ['the relay with a key more', (asked: string) => relay(asked, undefined, '&u=x'), undefined],
+    ['the relay on another origin', (asked: string) => relay(asked, 'https://evil.example'), undefined],
+    [
+      'the relay at another path',
+      (asked: string) => relay(asked).replace('_capacitor_http_interceptor_', 'other'),
+      undefined,
+    ],
+  ])('reads an answer from %s', async (_, from, expected) => {
     vi.spyOn(window, 'fetch').mockImplementation(async (input) => {
       const name = new URL(String(input)).searchParams.get('callback');
       const response = new Response(`${name}({"likes":5})`);
-      Object.defineProperty(response, 'url', { value: from });
+      Object.defineProperty(response, 'url', { value: from(String(input)) });
       return response;
     });
     await expect(scriptCallbackRequest('https://graph.facebook.com/x')).resolves.toEqual(expected);
