@@ -170,7 +170,14 @@ function onShowHideClick(event: MouseEvent): void {
     field.getBoundingClientRect();
   }
   control.textContent = control.textContent === 'Hide' ? 'Show' : 'Hide';
-  if (field) putCursorAtEnd(field);
+  if (!field) return;
+  putCursorAtEnd(field);
+  // Chromium before 156, when the control took the focus on the press, puts the field's caret back at the
+  // start once the click is handled: at the next frame, while the field is as the click left it, again.
+  const { type, value } = field;
+  requestAnimationFrame(() => {
+    if (field.isConnected && field.type === type && field.value === value) putCursorAtEnd(field);
+  });
 }
 
 function onForgotPasswordClick(event: MouseEvent): void {
