@@ -1,9 +1,14 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.mjs';
+import { floorChromium } from './tests/e2e/floor-chromium.ts';
 
 // A second run beside this one (another checkout's, say) can take its own port and folder.
 const E2E_PORT = Number(process.env.E2E_PORT ?? 4310);
 const E2E_DIR = process.env.E2E_DIR ?? '.e2e';
+
+// The suite runs whole on two engines: Debian's Chromium (CHROME_PATH, else `chromium` on PATH) and the
+// oldest Chromium the build is for (111), unpacked from its npm package.
+const FLOOR_CHROMIUM = await floorChromium();
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -15,10 +20,13 @@ export default defineConfig({
   timeout: 30_000,
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORT}/`,
-    launchOptions: { executablePath: findChromium() },
     // The service worker is tested on its own (offline.spec.ts); elsewhere every load is a first visit.
     serviceWorkers: 'block',
   },
+  projects: [
+    { name: 'chromium', use: { launchOptions: { executablePath: findChromium() } } },
+    { name: 'chromium-111', use: { launchOptions: { executablePath: FLOOR_CHROMIUM } } },
+  ],
   webServer: {
     command: `node scripts/serve.mjs --dir ${E2E_DIR} --port ${E2E_PORT}`,
     port: E2E_PORT,
