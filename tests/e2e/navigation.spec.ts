@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { settle } from './animation-clock.ts';
 import { BARE, offline, withAccountDialog } from './support.ts';
 
 const scrollY = (page: Page) => page.evaluate(() => window.scrollY);
@@ -362,6 +363,8 @@ test.describe('the open menu fits the window', () => {
     await page.locator('.cd-nav-trigger').click();
     await page.clock.runFor(1200);
     const list = page.locator('#cd-main-nav ul');
+    // The panel grows in a style transition, which the paused clock does not hold: measured once it has.
+    await settle(page, '#cd-main-nav ul');
     const box = await list.boundingBox();
     if (!box) throw new Error('the menu is not shown');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -374,7 +377,8 @@ test.describe('the open menu fits the window', () => {
     await page.mouse.wheel(0, -100);
     await page.clock.runFor(700);
     expect(await settledScrollY(page)).toBe(600);
-    expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
+    // The panel's own scrolling may still be easing back.
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
     await page.mouse.wheel(0, -100);
     await page.clock.runFor(700);
     expect(await settledScrollY(page)).toBe(200);
