@@ -14,6 +14,7 @@ import { dismissLoadingOverlay } from './shell/loading-overlay.ts';
 import { markMissingPictures } from './shell/missing-pictures.ts';
 import { bindScriptLinks } from './shell/script-links.ts';
 import { registerServiceWorker } from './shell/service-worker.ts';
+import { bindStillLinks } from './shell/still-links.ts';
 import { requestFacebookCount, requestInstagramCount, requestYouTubeCount } from './stats/audience-counts.ts';
 import { startTimers } from './stats/count-to.ts';
 import { setUpAccordions } from './widgets/accordions.ts';
@@ -36,6 +37,7 @@ startUp({
     setUpFluidVideo,
     // No link carries a tooltip.
     bindScriptLinks,
+    bindStillLinks,
     setUpBackButton,
     bindNotes,
     setUpAccordions,

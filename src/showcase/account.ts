@@ -1,10 +1,11 @@
-// The account showcase's script: runs at once (its forms stay on the page) and at document ready (the dialog
-// binds to the page's dialog, menu and show/hide controls).
+// The account showcase's script: runs at once (its forms stay on the page; its links to "#0" add nothing to
+// the history) and at document ready (the dialog binds to the page's dialog, menu and show/hide controls).
 import '../styles/showcase.css';
 import '../styles/account-dialog.css';
 import './account.css';
 import { bindAccountDialog } from '../forms/account-dialog.ts';
 import { startUp } from '../lib/start-up.ts';
+import { bindStillLinks } from '../shell/still-links.ts';
 
 /** A showcase: its forms stay on the page. */
 function keepFormsOnPage(): void {
@@ -13,4 +14,4 @@ function keepFormsOnPage(): void {
   }
 }
 
-startUp({ atOnce: [keepFormsOnPage], atReady: [bindAccountDialog] });
+startUp({ atOnce: [keepFormsOnPage, bindStillLinks], atReady: [bindAccountDialog] });

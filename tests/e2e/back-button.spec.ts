@@ -131,18 +131,45 @@ test.describe('back button in the packaged app', () => {
 
   test('with nothing open it goes back in history while there is any, then leaves', async ({ page }) => {
     await standInNative(page, { android: true });
+    // A message sent: the main page again, with the message in its address.
     await page.goto(BARE);
+    await page.goto(`${BARE}?comments=hello`);
     await expect(page.locator('#loader-wrapper')).toBeHidden();
-    // The trigger is a link to "#0": opening the menu adds an entry to the history.
-    const trigger = page.locator('.cd-nav-trigger');
-    await trigger.click();
-    await trigger.click();
-    expect(new URL(page.url()).hash).toBe('#0');
 
     await pressBack(page, true);
-    await expect.poll(() => new URL(page.url()).hash).toBe('');
+    await expect.poll(() => new URL(page.url()).search).toBe('');
     expect(await exits(page)).toBe(0);
+    await expect(page.locator('#loader-wrapper')).toBeHidden();
     await pressBack(page, false);
     await expect.poll(() => exits(page)).toBe(1);
+  });
+
+  test('the menu, a link to no section and the account dialog add nothing to go back to', async ({ page }) => {
+    await standInNative(page, { android: true });
+    await withAccountDialog(page);
+    await page.goto(BARE);
+    await expect(page.locator('#loader-wrapper')).toBeHidden();
+    const entries = () => page.evaluate(() => window.history.length);
+    const before = await entries();
+
+    // Each changes the address's fragment as it did, but in place of the history's entry.
+    const trigger = page.locator('.cd-nav-trigger');
+    await trigger.click();
+    expect(new URL(page.url()).hash).toBe('#0');
+    await page.locator('#cd-main-nav').getByRole('link', { name: 'Works' }).click();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#grid-Gallery');
+    await trigger.click();
+    await page.locator('.main-form').getByRole('link', { name: 'Log in' }).click();
+    await expect(page.locator('.cd-user-modal')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.cd-user-modal')).toBeHidden();
+    expect(new URL(page.url()).hash).toBe('#0');
+    expect(await entries()).toBe(before);
+
+    // A link that scrolls the page still adds an entry: going back scrolls back.
+    await page.evaluate(() => window.scrollTo(0, 1500));
+    await page.getByRole('link', { name: 'Join Now' }).click();
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+    expect(await entries()).toBe(before + 1);
   });
 });

@@ -16,6 +16,7 @@ import { dismissLoadingOverlay } from '../../src/shell/loading-overlay.ts';
 import { markMissingPictures } from '../../src/shell/missing-pictures.ts';
 import { bindScriptLinks } from '../../src/shell/script-links.ts';
 import { registerServiceWorker } from '../../src/shell/service-worker.ts';
+import { bindStillLinks } from '../../src/shell/still-links.ts';
 import { startTimers } from '../../src/stats/count-to.ts';
 import { setUpAccordions } from '../../src/widgets/accordions.ts';
 import { setUpCarousels } from '../../src/widgets/carousels.ts';
@@ -230,6 +231,7 @@ const SET_UPS: Record<string, SetUp> = {
     markup: '<span class="script-link" data-href="https://www.youtube.com/user/kavreltv" tabindex="0">YouTube</span>',
   },
   registerServiceWorker: { run: registerServiceWorker, markup: '' },
+  bindStillLinks: { run: bindStillLinks, markup: '<a href="#0">Menu</a>' },
   startTimers: {
     run: startTimers,
     markup: '<span class="timer" data-from="0" data-to="128" data-speed="1500"></span>',
