@@ -4,6 +4,9 @@
 // which gives them a display of their own.
 // With --ensure, as root on Debian, installs Debian's webkit2gtk-driver (which brings MiniBrowser) and xvfb
 // packages where one is missing. It never downloads a browser build of its own.
+// It also finds what the iOS app's run needs (findIosHost, ensureIosHost): a Python with PyGObject and
+// WebKitGTK's introspection data, Xvfb and xdotool, installed the same way (python3-gi, gir1.2-webkit2-4.1,
+// xvfb, xdotool).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -112,7 +115,83 @@ export function ensureWebKit() {
   process.exit(1);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+// ---- the iOS app's host (scripts/ios-app-host.py) ------------------------------------------------------------
+
+/**
+ * @typedef {object} IosHostFound  what the iOS app's run needs; each is undefined when there is none
+ * @property {string | undefined} python  a Python 3 that has PyGObject with GTK 3, libsoup 3 and WebKit2 4.1
+ * @property {string | undefined} xvfb  Xvfb
+ * @property {string | undefined} xdotool  xdotool, which sends the run's input through the X server
+ */
+/** @typedef {{ [Key in keyof IosHostFound]: string }} IosHost  all three found */
+
+/** What the host imports: a Python that can load these has what it needs. */
+const HOST_IMPORTS =
+  "import gi; gi.require_version('Gtk', '3.0'); gi.require_version('Soup', '3.0'); gi.require_version('WebKit2', '4.1'); " +
+  'from gi.repository import Gtk, Soup, WebKit2';
+
+/**
+ * Debian's own Python first (PyGObject is installed for it, not for a Python of another installation), then
+ * `python3` on PATH; `IOS_HOST_PYTHON` names another.
+ * @param {NodeJS.ProcessEnv} env
+ */
+function hostPython(env) {
+  const candidates = env.IOS_HOST_PYTHON ? [env.IOS_HOST_PYTHON] : ['/usr/bin/python3', onPath('python3', env)];
+  for (const candidate of candidates) {
+    if (!candidate || !isExecutable(candidate)) continue;
+    if (spawnSync(candidate, ['-c', HOST_IMPORTS], { stdio: 'ignore' }).status === 0) return candidate;
+  }
+  return undefined;
+}
+
+/**
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {IosHostFound}
+ */
+export function findIosHost(env = process.env) {
+  return { python: hostPython(env), xvfb: onPath('Xvfb', env), xdotool: onPath('xdotool', env) };
+}
+
+const IOS_HOW_TO =
+  "The iOS app's run needs Python 3 with PyGObject and WebKitGTK's introspection data, Xvfb and xdotool. " +
+  'Install them (on Debian or Ubuntu: `sudo apt-get install python3-gi gir1.2-webkit2-4.1 xvfb xdotool`), or point ' +
+  'IOS_HOST_PYTHON at a Python that has them.';
+
+/**
+ * @param {IosHostFound} found
+ * @returns {found is IosHost}
+ */
+const iosComplete = (found) => Boolean(found.python && found.xvfb && found.xdotool);
+
+/**
+ * Like findIosHost, but installs Debian's packages where that is possible; exits with a message otherwise.
+ * @returns {IosHost}
+ */
+export function ensureIosHost() {
+  const found = findIosHost();
+  if (iosComplete(found)) return found;
+  const missing = [
+    ...(found.python ? [] : ['python3-gi', 'gir1.2-webkit2-4.1']),
+    ...(found.xvfb ? [] : ['xvfb']),
+    ...(found.xdotool ? [] : ['xdotool']),
+  ];
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync('/etc/debian_version') && installWithApt(missing)) {
+    const installed = findIosHost();
+    if (iosComplete(installed)) return installed;
+  }
+  console.error(IOS_HOW_TO);
+  process.exit(1);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv.includes('--ios')) {
+  const found = process.argv.includes('--ensure') ? ensureIosHost() : findIosHost();
+  if (!iosComplete(found)) {
+    console.error(IOS_HOW_TO);
+    process.exit(1);
+  }
+  console.log(`iOS app host: ${found.python}, under ${found.xvfb}, input through ${found.xdotool}`);
+} else if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const found = process.argv.includes('--ensure') ? ensureWebKit() : findWebKit();
   if (!complete(found)) {
     console.error(HOW_TO);
