@@ -200,14 +200,15 @@ test.describe('the wind', () => {
 
   test('follows the tilt: 60° pushes 10 px a frame, not 12', async ({ page }) => {
     await seedRandom(page);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: 0, beta: 0, gamma: 60 });
     await page.addInitScript(() => {
       window.addEventListener('deviceorientation', (event) => {
         window.__tilt = event.gamma;
       });
     });
     await open(page);
+    // The phone tilted once the page runs: Chromium 111 drops a tilt given before the page's first load.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: 0, beta: 0, gamma: 60 });
     await page.waitForFunction(() => window.__tilt === 60);
     const drift = await medianDrift(page);
     expect(drift).toBeGreaterThan(9.4);
