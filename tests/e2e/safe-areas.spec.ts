@@ -15,10 +15,33 @@ const PHONES: [name: string, width: number, height: number, insets: Insets][] = 
   ['sideways', 844, 390, { top: 0, right: 47, bottom: 21, left: 47 }],
 ];
 
+/**
+ * The screen's insets as the page's styles read them. Where the engine has no command to emulate them
+ * (Chromium 111 lacks `Emulation.setSafeAreaInsetsOverride`), the design tokens that carry them
+ * (`--safe-top` …, read from `env(safe-area-inset-…)` in tokens.css) are set on the root instead: every
+ * control measures from those tokens, so the same checks hold; that the tokens follow the engine's insets
+ * is checked on the engines that have the command.
+ */
+async function setInsets(page: Page, insets: Insets): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
+    return;
+  } catch (error) {
+    if (!String(error).includes("'Emulation.setSafeAreaInsetsOverride' wasn't found")) throw error;
+  }
+  // A sheet of the page's own, laid over its styles before it is parsed: the root element is not there yet.
+  await page.addInitScript((insets) => {
+    const sheet = new CSSStyleSheet();
+    const tokens = Object.entries(insets).map(([edge, inset]) => `--safe-${edge}: ${inset}px;`);
+    sheet.replaceSync(`:root { ${tokens.join(' ')} }`);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  }, insets);
+}
+
 async function phone(page: Page, width: number, height: number, insets: Insets): Promise<void> {
   await page.setViewportSize({ width, height });
-  const session = await page.context().newCDPSession(page);
-  await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
+  await setInsets(page, insets);
   await offline(page);
 }
 
