@@ -25,7 +25,11 @@ export default defineConfig({
   },
   projects: [
     { name: 'chromium', use: { launchOptions: { executablePath: findChromium() } } },
-    { name: 'chromium-111', use: { launchOptions: { executablePath: FLOOR_CHROMIUM } } },
+    {
+      name: 'chromium-111',
+      metadata: { chromiumMajor: 111 },
+      use: { launchOptions: { executablePath: FLOOR_CHROMIUM } },
+    },
   ],
   webServer: {
     command: `node scripts/serve.mjs --dir ${E2E_DIR} --port ${E2E_PORT}`,
