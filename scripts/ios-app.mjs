@@ -276,8 +276,8 @@ function hostSession(child, display, xdotool) {
         return same ? now : false;
       });
       const origin = await call('where');
-      xdo(['mousemove', '--sync', String(Math.round(origin.x + point.x)), String(Math.round(origin.y + point.y))]);
-      xdo(['click', '1']);
+      // One client, so the press follows the move; no --sync, which waits for good when the pointer is there.
+      xdo(['mousemove', String(Math.round(origin.x + point.x)), String(Math.round(origin.y + point.y)), 'click', '1']);
     },
     /** @param {string} text  typed through the X server into what has the focus */
     type: (text) => xdo(['type', '--delay', '15', text]),
@@ -295,6 +295,9 @@ function expect(condition, reason) {
 const MARK = 'window.__iosRun = true; return true;';
 /** Whether the document is still the marked one, and its address. */
 const PAGE_STATE = 'return { marked: window.__iosRun === true, href: location.href };';
+
+/** @type {string | undefined} the page's address before the menu's entry is tapped */
+let addressBeforeEntry;
 
 /** @type {Array<[name: string, run: (host: Host, startedAt: number) => Promise<void>]>} */
 const CHECKS = [
@@ -408,6 +411,7 @@ const CHECKS = [
       await host.run('scrollTo(0, 0); return true;');
       await host.tap('#cd-nav .cd-nav-trigger');
       await host.until(() => host.run(`return !!document.querySelector('#cd-main-nav ul.is-visible');`));
+      addressBeforeEntry = await host.run('return location.href;');
       await host.tap('#cd-main-nav a[href="#contact"]');
       // The scroll's end: the section's top at the window's top, or as near as the page's end lets it come.
       await host.until(() =>
@@ -422,9 +426,9 @@ const CHECKS = [
     async (host) => {
       const state = await host.run(PAGE_STATE);
       const { system, cancelled } = await host.record();
-      // The menu's trigger ("#0") changes the fragment only; the entry's scroll changes nothing of the address.
+      // The menu's entry scrolled the page: the same document, at the address it had before the tap.
       expect(
-        state.marked && state.href === `${APP_URL}#0` && system.length === 3 && cancelled.length === 0,
+        state.marked && state.href === addressBeforeEntry && system.length === 3 && cancelled.length === 0,
         `the page is ${JSON.stringify(state)}; handed to the system: ${system.join(', ')}; cancelled: ${cancelled.join(', ')}`,
       );
     },
@@ -478,14 +482,16 @@ async function main() {
   /**
    * @param {string} name
    * @param {unknown} error  undefined when it passed
+   * @param {number} [since]  when the check began
    */
-  const report = (name, error) => {
+  const report = (name, error, since) => {
+    const took = since === undefined ? '' : ` (${((Date.now() - since) / 1000).toFixed(1)} s)`;
     if (error) {
       results.failed += 1;
-      console.log(`  ✘ ${name}: ${error instanceof Error ? error.message : error}`);
+      console.log(`  ✘ ${name}${took}: ${error instanceof Error ? error.message : error}`);
     } else {
       results.passed += 1;
-      console.log(`  ✓ ${name}`);
+      console.log(`  ✓ ${name}${took}`);
     }
   };
   const runStart = Date.now();
@@ -522,11 +528,12 @@ async function main() {
     await host.call('load', { url: APP_URL });
     for (const [name, check] of CHECKS) {
       stage = name;
+      const since = Date.now();
       try {
         await check(host, startedAt);
-        report(name, undefined);
+        report(name, undefined, since);
       } catch (error) {
-        report(name, error);
+        report(name, error, since);
       }
     }
     const { refused } = await host.record();
