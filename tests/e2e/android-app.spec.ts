@@ -79,21 +79,26 @@ test.describe('starting', () => {
     await expect(overlay).toBeHidden({ timeout: 1000 });
   });
 
-  test('an ordinary load: no page error, unhandled rejection, policy refusal or missing file; of the runtime only the back button is asked for', async ({
-    app,
-  }) => {
-    await started(app);
-    // Everything the page asked for at start has had its answer.
-    await expect.poll(() => app.relayAnswered.length).toBe(3);
-    const platform = await app.page.evaluate(() => {
-      const { Capacitor } = window as unknown as { Capacitor: { getPlatform(): string; isNativePlatform(): boolean } };
-      return [Capacitor.getPlatform(), Capacitor.isNativePlatform()];
+  for (const debuggable of [false, true]) {
+    test(`an ordinary load of a ${debuggable ? 'debug' : 'release'} build: no page error, unhandled rejection, policy refusal or missing file; of the runtime only the back button is asked for`, async ({
+      page,
+    }) => {
+      const app = await AndroidApp.install(page, { build: BUILD, services, debuggable });
+      await started(app);
+      // Everything the page asked for at start has had its answer.
+      await expect.poll(() => app.relayAnswered.length).toBe(3);
+      const platform = await page.evaluate(() => {
+        const { Capacitor } = window as unknown as {
+          Capacitor: { getPlatform(): string; isNativePlatform(): boolean };
+        };
+        return [Capacitor.getPlatform(), Capacitor.isNativePlatform()];
+      });
+      expect(platform).toEqual(['android', true]);
+      expect(app.problems).toEqual([]);
+      expect(app.callNames()).toEqual(['App.addListener backButton']);
+      expect(app.handedOver).toEqual([]);
     });
-    expect(platform).toEqual(['android', true]);
-    expect(app.problems).toEqual([]);
-    expect(app.callNames()).toEqual(['App.addListener backButton']);
-    expect(app.handedOver).toEqual([]);
-  });
+  }
 });
 
 test('the audience counters fill from the services, reached through the phone’s own HTTP', async ({ app }) => {

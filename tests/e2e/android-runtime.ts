@@ -84,11 +84,12 @@ function pluginScript(): string {
 }
 
 /**
- * JSInjector.getScriptString: the preamble of a release build (JSExport.getGlobalJS), the server's address, the
- * bridge, the plugins, then Cordova's files, which `cap sync` leaves empty when no Cordova plugin is installed.
+ * JSInjector.getScriptString: the preamble (JSExport.getGlobalJS: a debuggable build is in debug mode and, by
+ * the config's default logging behaviour, logs), the server's address, the bridge, the plugins, then Cordova's
+ * files, which `cap sync` leaves empty when no Cordova plugin is installed.
  */
-export function injectedScript(): string {
-  const global = 'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };';
+export function injectedScript(debuggable: boolean): string {
+  const global = `window.Capacitor = { DEBUG: ${debuggable}, isLoggingEnabled: ${debuggable}, Plugins: {} };`;
   const localUrl = `window.WEBVIEW_SERVER_URL = '${APP_ORIGIN}';`;
   return [global, localUrl, readFileSync(RUNTIME, 'utf8'), pluginScript(), '', '', '', ''].join('\n\n');
 }
@@ -142,9 +143,9 @@ function pageSide(origin: string, http: boolean, cookies: boolean, binding: stri
 }
 
 /** The whole document-start script: the stand-in's objects, then the runtime's script in the app's frames. */
-function documentStartScript(): string {
+function documentStartScript(debuggable: boolean): string {
   const args = [APP_ORIGIN, HTTP_ENABLED, COOKIES_ENABLED, BINDING, NATIVE_END].map((arg) => JSON.stringify(arg));
-  return `(${pageSide.toString()})(${args.join(', ')});\nif (window.location.origin === ${JSON.stringify(APP_ORIGIN)}) {\n${injectedScript()}\n}`;
+  return `(${pageSide.toString()})(${args.join(', ')});\nif (window.location.origin === ${JSON.stringify(APP_ORIGIN)}) {\n${injectedScript(debuggable)}\n}`;
 }
 
 // WebViewLocalServer's answers. Its types come from URLConnection.guessContentTypeFromName, with scripts as
@@ -202,6 +203,11 @@ export interface AndroidAppOptions {
   /** The built app's folder, served at the app's origin. */
   build: string;
   services: Services;
+  /**
+   * A debug build, as `npx cap run android` makes by default: the bridge logs every call and reports script
+   * errors to the runtime. Default: a release build.
+   */
+  debuggable?: boolean;
 }
 
 /** The stand-in runtime around one page. */
@@ -251,7 +257,7 @@ export class AndroidApp {
         this.problems.push(`native side: ${String(error)}`);
       }
     });
-    await this.page.addInitScript({ content: documentStartScript() });
+    await this.page.addInitScript({ content: documentStartScript(this.options.debuggable ?? false) });
     await context.route('**/*', (route, request) => this.answer(route, request));
     context.on('page', (opened) => {
       if (opened === this.page || this.windowsToClose === 0) return;
