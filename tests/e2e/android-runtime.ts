@@ -168,6 +168,8 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain',
 };
 
+const REDIRECTS = new Set([300, 301, 302, 303, 307, 308]);
+
 /** One answer of a stand-in service, as it would come over the network. */
 export interface ServiceAnswer {
   status?: number;
@@ -385,7 +387,16 @@ export class AndroidApp {
     } catch {
       return route.abort('connectionrefused');
     }
-    const answer = this.options.services(target, request.method());
+    // HttpURLConnection follows redirects itself (the interceptor never turns that off), up to 20, never
+    // between http and https: the page sees only the last answer.
+    let answer = this.options.services(target, request.method());
+    for (let hops = 0; answer && REDIRECTS.has(answer.status ?? 200) && hops < 20; hops++) {
+      const location = Object.entries(answer.headers ?? {}).find(([name]) => name.toLowerCase() === 'location');
+      const next = location ? new URL(location[1], target) : undefined;
+      if (!next || next.protocol !== target.protocol) break;
+      target = next;
+      answer = this.options.services(target, request.method());
+    }
     if (!answer) {
       this.refused.push(target.href);
       return route.abort('connectionrefused');
