@@ -273,6 +273,44 @@ test.describe('behind a modal the page stays where it was', () => {
     });
   }
 
+  // Headless runs hide the scrollbars; a desktop's stand beside the page and take its room.
+  for (const [scrollbars, ignoreDefaultArgs, pageWidth] of [
+    ['beside the page', ['--hide-scrollbars'], 1265],
+    ['hidden', [], 1280],
+  ] as const) {
+    for (const modal of MODALS) {
+      const [name, openModal] = modal;
+      test(`with scrollbars ${scrollbars}, ${name} leaves the page behind at its width`, async ({
+        playwright,
+      }, testInfo) => {
+        const { launchOptions, baseURL } = testInfo.project.use;
+        const browser = await playwright.chromium.launch({
+          ...launchOptions,
+          ignoreDefaultArgs: [...ignoreDefaultArgs],
+        });
+        try {
+          const page = await browser.newPage({ baseURL, viewport: { width: 1280, height: 800 } });
+          // What the page lays out in: the body and the gallery's slider, which closes a playing video if resized.
+          const widths = () =>
+            page.evaluate(() =>
+              ['body', '#video-slider'].map(
+                (selector) => document.querySelector(selector)?.getBoundingClientRect().width,
+              ),
+            );
+          await realFrames(page);
+          if (name === 'the account dialog') await withAccountDialog(page);
+          await open(page);
+          expect(await widths()).toEqual([pageWidth, pageWidth]);
+          await openModal(page);
+          await page.evaluate(() => window.__frames(2));
+          expect(await widths()).toEqual([pageWidth, pageWidth]);
+        } finally {
+          await browser.close();
+        }
+      });
+    }
+  }
+
   test('a wheel scroll under way stops where the overlay opened, and stays stopped', async ({ page }) => {
     await open(page);
     await page.mouse.move(200, 200);
