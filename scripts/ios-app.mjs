@@ -5,13 +5,13 @@
 // services) and its navigation policy. Nothing reaches the network: the host refuses every remote host.
 // Where the browser's own handling matters (taps, typing, the form's send), the input goes through the X
 // server with xdotool; scripts only read the page, or scroll a target into view before it is tapped.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { Readable } from 'node:stream';
+import { start, startXvfb, stopAll } from './child-processes.mjs';
 import { ensureIosHost } from './find-webkit.mjs';
 
 /** @typedef {import('node:child_process').ChildProcess} ChildProcess */
@@ -52,70 +52,14 @@ const ANSWERS = {
 
 // ---- processes ----------------------------------------------------------------------------------------------
 
-/** @type {ChildProcess[]} */
-const started = [];
 let stage = 'starting';
 const results = { passed: 0, failed: 0 };
 /** @type {string | undefined} */
 let outDir;
 
-/**
- * Each child leads a process group of its own, so that what it starts (the web view's processes) ends with it.
- * @param {string} command
- * @param {string[]} args
- * @param {import('node:child_process').SpawnOptions} [options]
- */
-function start(command, args, options = {}) {
-  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true, ...options });
-  started.push(child);
-  return child;
-}
-
-function stopAll() {
-  for (const child of started.splice(0).reverse()) {
-    if (child.pid === undefined) continue;
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // Already ended.
-    }
-  }
-}
-
 function cleanUp() {
   stopAll();
   if (outDir) rmSync(outDir, { recursive: true, force: true });
-}
-
-/**
- * The display number Xvfb took, which it writes on the pipe it is given.
- * @param {string} xvfb
- * @returns {Promise<string>}
- */
-function startXvfb(xvfb) {
-  const display = start(xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  });
-  const pipe = display.stdio[3];
-  return new Promise((resolveDisplay, reject) => {
-    if (!(pipe instanceof Readable)) {
-      reject(new Error('Xvfb has no pipe to name its display on.'));
-      return;
-    }
-    let text = '';
-    const timer = setTimeout(() => reject(new Error(`Xvfb named no display after ${WAIT_LIMIT} ms`)), WAIT_LIMIT);
-    pipe.on('data', (chunk) => {
-      text += chunk;
-      const match = /(\d+)\n/.exec(text);
-      if (!match?.[1]) return;
-      clearTimeout(timer);
-      resolveDisplay(match[1]);
-    });
-    display.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`Xvfb ended (${code}) before it named its display`));
-    });
-  });
 }
 
 // ---- the build ----------------------------------------------------------------------------------------------
@@ -504,7 +448,7 @@ async function main() {
     build(dir);
     const built = Date.now();
     stage = 'starting Xvfb and the host';
-    const display = await startXvfb(xvfb);
+    const display = await startXvfb(xvfb, WAIT_LIMIT);
     const child = start(
       python,
       [

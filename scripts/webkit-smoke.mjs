@@ -4,13 +4,13 @@
 // completes and each unit is set up, that the overlay opens and closes, and that no page has an error.
 // Nothing reaches the network: the browser's proxy is a local port that refuses every request at once.
 // The driver is spoken to with fetch: the dozen JSON calls a smoke run makes need no client library.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
-import { Readable } from 'node:stream';
+import { start, startXvfb, stopAll } from './child-processes.mjs';
 import { ensureWebKit } from './find-webkit.mjs';
 import { freePort } from './free-port.mjs';
 
@@ -46,8 +46,6 @@ const ERROR_COLLECTOR = `(() => {
 
 // ---- processes ----------------------------------------------------------------------------------------------
 
-/** @type {ChildProcess[]} */
-const started = [];
 /** What the run is doing, for the message of a run that takes too long. */
 let stage = 'starting';
 const results = { passed: 0, failed: 0 };
@@ -58,37 +56,14 @@ const results = { passed: 0, failed: 0 };
 let outDir;
 
 /**
- * Each child leads a process group of its own, so that what it starts (the driver's browser) ends with it.
- * @param {string} command
- * @param {string[]} args
- * @param {import('node:child_process').SpawnOptions} [options]
- */
-function start(command, args, options = {}) {
-  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true, ...options });
-  started.push(child);
-  return child;
-}
-
-function stopAll() {
-  for (const child of started.splice(0).reverse()) {
-    // A child that could not be started has no process to stop.
-    if (child.pid === undefined) continue;
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // Already ended.
-    }
-  }
-}
-
-/**
- * The first match of `pattern` in what the child prints; a failure when it ends first or takes too long.
+ * The first match of `pattern` in what the child prints on its standard output; a failure when it ends first
+ * or takes too long.
  * @param {ChildProcess} child
  * @param {RegExp} pattern
- * @param {Readable | null} [stream]  where it prints: its standard output unless another pipe is named
  * @returns {Promise<RegExpExecArray>}
  */
-function printed(child, pattern, stream = child.stdout) {
+function printed(child, pattern) {
+  const stream = child.stdout;
   return new Promise((resolvePrinted, reject) => {
     if (!stream) {
       reject(new Error(`${child.spawnfile} prints nowhere the run can read.`));
@@ -423,12 +398,7 @@ async function main() {
     const [, port] = await printed(server, /served at http:\/\/localhost:(\d+)\//);
     const origin = `http://127.0.0.1:${port}/`;
 
-    // Xvfb names the display it took on the pipe it is given.
-    const display = start(xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-    });
-    const pipe = display.stdio[3];
-    const [, number] = await printed(display, /(\d+)\n/, pipe instanceof Readable ? pipe : null);
+    const number = await startXvfb(xvfb, WAIT_LIMIT);
 
     const driverPort = await freePort();
     const webDriver = start(driver, [`--port=${driverPort}`], { env: { ...process.env, DISPLAY: `:${number}` } });

@@ -1,0 +1,68 @@
+// @ts-check
+// The children a test run starts (a server, Xvfb, a driver, a web view host) and their stopping: each leads a
+// process group of its own, so that what it starts in turn (a browser's processes) ends with it.
+import { spawn } from 'node:child_process';
+import { Readable } from 'node:stream';
+
+/** @typedef {import('node:child_process').ChildProcess} ChildProcess */
+
+/** @type {ChildProcess[]} */
+const started = [];
+
+/**
+ * Starts a child in a process group of its own, kept for `stopAll`.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions} [options]
+ * @returns {ChildProcess}
+ */
+export function start(command, args, options = {}) {
+  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true, ...options });
+  started.push(child);
+  return child;
+}
+
+/** Ends every child started, the last one first, with all it started. */
+export function stopAll() {
+  for (const child of started.splice(0).reverse()) {
+    // A child that could not be started has no process to stop.
+    if (child.pid === undefined) continue;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already ended.
+    }
+  }
+}
+
+/**
+ * Starts Xvfb on a free display; resolves with the display's number, which Xvfb names on the pipe it is given.
+ * @param {string} xvfb  its path
+ * @param {number} limit  how long it may take to name it, in ms
+ * @returns {Promise<string>}
+ */
+export function startXvfb(xvfb, limit) {
+  const display = start(xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  const pipe = display.stdio[3];
+  return new Promise((resolveDisplay, reject) => {
+    if (!(pipe instanceof Readable)) {
+      reject(new Error('Xvfb has no pipe to name its display on.'));
+      return;
+    }
+    let text = '';
+    const timer = setTimeout(() => reject(new Error(`Xvfb named no display after ${limit} ms`)), limit);
+    pipe.on('data', (chunk) => {
+      text += chunk;
+      const match = /(\d+)\n/.exec(text);
+      if (!match?.[1]) return;
+      clearTimeout(timer);
+      resolveDisplay(match[1]);
+    });
+    display.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Xvfb ended (${code}) before it named its display`));
+    });
+  });
+}
