@@ -1,7 +1,10 @@
 // The event countdown. `countdown` makes a set of elements one block that shows, once a second, the time left
 // to an event and ends with a callback; `startCountdown`, run at once by a page that has the elements, makes
 // the page's `.countdown` a block to the fixed event. Reads the event date and the clock; writes the values
-// (`days` … `seconds`) and unit labels (`timeRefDays` …) inside the block, and the alerts.
+// (`days` … `seconds`) and unit labels (`timeRefDays` …) inside the block, and the alerts. Its steps wait
+// while the page is hidden.
+import { followPageVisibility, pageIsHidden } from '../lib/page-visibility.ts';
+
 export interface CountdownSettings {
   /**
    * The event's date and time, read as local time: day, English month name, four-digit year and a 24-hour
@@ -138,7 +141,8 @@ function pick(options: Partial<CountdownSettings>): Partial<CountdownSettings> {
 
 /**
  * Makes the elements one countdown block: a step at once, then one every second until the event time is
- * reached (the callback runs once) or the date turns out invalid. Returns the same elements.
+ * reached (the callback runs once) or the date turns out invalid; while the page is hidden, none. Returns the
+ * same elements.
  */
 export function countdown<T extends Element | Iterable<Element>>(
   elements: T,
@@ -153,7 +157,22 @@ export function countdown<T extends Element | Iterable<Element>>(
     stopped: false,
   };
   countdown_proc(block);
-  if (!block.stopped) block.timer = setInterval(() => countdown_proc(block), 1000);
+  if (block.stopped) return elements;
+  const step = () => countdown_proc(block);
+  // No steps while the page is hidden; shown again, the block reads the time left at once and steps on.
+  const forget = followPageVisibility(
+    () => {
+      if (block.timer !== undefined) clearInterval(block.timer);
+      block.timer = undefined;
+      if (block.stopped) forget();
+    },
+    () => {
+      if (!block.stopped) step();
+      if (block.stopped) forget();
+      else block.timer ??= setInterval(step, 1000);
+    },
+  );
+  if (!pageIsHidden()) block.timer = setInterval(step, 1000);
   return elements;
 }
 

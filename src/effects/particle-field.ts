@@ -1,10 +1,12 @@
 // The particle field: 500 smoke particles drifting down through a cube, seen by a camera that follows the
 // pointer. `init`, run at once by a page that shows the field, builds the scene with its canvas at the end of
-// the body and ticks every 1000 / 60 ms (drawn once and still under reduced motion). Reads the pointer,
-// one-finger touches and the reduced-motion setting; writes the canvas.
+// the body and ticks every 1000 / 60 ms (drawn once and still under reduced motion; no ticks while the page
+// is hidden). Reads the pointer, one-finger touches, the reduced-motion setting and the page's visibility;
+// writes the canvas.
 import { PerspectiveCamera, Scene, Sprite, SpriteMaterial, Texture, Vector3 } from 'three';
 import smokeUrl from '/images/smoke.png';
 import { reducedMotionQuery } from '../lib/motion-preference.ts';
+import { followPageVisibility, pageIsHidden } from '../lib/page-visibility.ts';
 import { CanvasRenderer } from './canvas-renderer.ts';
 
 /** The factor from degrees to radians. */
@@ -100,8 +102,9 @@ function render(): void {
   if (scene && camera) renderer?.render(scene, camera);
 }
 
-function followMotionPreference(): void {
-  if (reducedMotion.matches) {
+/** Ticks while the page is shown and motion is welcome; holds them otherwise. */
+function tickWhenWelcome(): void {
+  if (reducedMotion.matches || pageIsHidden()) {
     clearInterval(timer);
     timer = undefined;
   } else if (timer === undefined) {
@@ -144,13 +147,13 @@ export function init(): void {
   document.addEventListener('touchmove', touch, { passive: false });
 
   // Under reduced motion the field is drawn once, and again when its picture arrives, and stays still.
-  reducedMotion.addEventListener('change', followMotionPreference);
+  reducedMotion.addEventListener('change', tickWhenWelcome);
+  followPageVisibility(tickWhenWelcome, tickWhenWelcome);
   if (reducedMotion.matches) {
     render();
     if (!particleImage.complete) particleImage.addEventListener('load', render, { once: true });
-  } else {
-    timer = setInterval(loop, 1000 / 60);
   }
+  tickWhenWelcome();
 }
 
 /** One tick: every particle moves and wraps through the cube, the camera eases after the pointer, a redraw. */

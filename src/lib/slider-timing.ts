@@ -1,6 +1,8 @@
 // Automatic moves of a slider built on the slider library: `moveOnEvery`, started by a widget's set-up, owns
-// one timer per slider, reads the mouse entering and leaving the slider's element and moves the slider on.
+// one timer per slider, reads the mouse entering and leaving the slider's element and the page being hidden
+// and shown, and moves the slider on.
 import type Swiper from 'swiper';
+import { followPageVisibility, pageIsHidden } from './page-visibility.ts';
 
 export interface MoveOnSettings {
   /** Time from the start of one move to the start of the next, in ms. */
@@ -26,15 +28,18 @@ const MOVE_ON_DEFAULTS: Required<Omit<MoveOnSettings, 'period'>> = {
 /**
  * Moves a slider on by itself, starting on. The period runs from the start of the last move, whoever made
  * it: a move's own length does not stretch it, and a move by the user puts the next one a whole period off.
+ * While the page is hidden the moves wait, and go on with what was left of the period once it is shown.
  */
 export function moveOnEvery(swiper: Swiper, options: MoveOnSettings): MovingOn {
   const settings = { ...MOVE_ON_DEFAULTS, ...options };
   let running = false;
   let hovered = false;
+  let hidden = pageIsHidden();
   let timer: number | undefined;
   let due = 0;
-  // What was left of the period when the pointer came over the slider.
+  // What was left of the period when the pointer came over the slider or the page was hidden.
   let left = settings.period;
+  const held = () => hovered || hidden;
 
   const wait = (delay: number) => {
     window.clearTimeout(timer);
@@ -50,9 +55,20 @@ export function moveOnEvery(swiper: Swiper, options: MoveOnSettings): MovingOn {
     timer = undefined;
   };
 
+  /** Keeps what is left of the period and stops the timer, if it runs. */
+  const hold = () => {
+    if (timer === undefined) return;
+    left = Math.max(0, due - performance.now());
+    halt();
+  };
+  /** Goes on with what was left, once nothing holds the moves. */
+  const release = () => {
+    if (running && !held()) wait(left);
+  };
+
   swiper.on('slideChange', () => {
     if (!running) return;
-    if (hovered) left = settings.period;
+    if (held()) left = settings.period;
     else wait(settings.period);
   });
   if (settings.pauseOnHover) {
@@ -60,16 +76,24 @@ export function moveOnEvery(swiper: Swiper, options: MoveOnSettings): MovingOn {
     swiper.el.addEventListener('pointerenter', (event) => {
       if (event.pointerType !== 'mouse') return;
       hovered = true;
-      if (timer === undefined) return;
-      left = Math.max(0, due - performance.now());
-      halt();
+      hold();
     });
     swiper.el.addEventListener('pointerleave', (event) => {
       if (event.pointerType !== 'mouse' || !hovered) return;
       hovered = false;
-      if (running) wait(left);
+      release();
     });
   }
+  followPageVisibility(
+    () => {
+      hidden = true;
+      hold();
+    },
+    () => {
+      hidden = false;
+      release();
+    },
+  );
 
   const moving: MovingOn = {
     get running() {
@@ -78,7 +102,7 @@ export function moveOnEvery(swiper: Swiper, options: MoveOnSettings): MovingOn {
     start() {
       if (running) return;
       running = true;
-      if (hovered) left = settings.period;
+      if (held()) left = settings.period;
       else wait(settings.period);
       settings.onStateChange(true);
     },
