@@ -1,7 +1,10 @@
 // @ts-check
 // Serves a built folder over HTTP on loopback: `node scripts/serve.mjs [--dir dist] [--port 4173]`.
 // PORT overrides the default port; port 0 takes a free one (the line printed at start names it). Only files
-// whose real path is inside the folder are served.
+// whose real path is inside the folder are served. Single byte ranges are served (206, 416).
+// Limits, in milliseconds: `--stall-timeout` (30000) drops a connection on which nothing moves for that long,
+// such as a client that stops reading its answer; `--headers-timeout` (20000) answers 408 to a request whose
+// headers have not all come by then, however slowly they trickle in.
 import { open, realpath, stat } from 'node:fs/promises';
 import { createServer, STATUS_CODES } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
@@ -15,11 +18,15 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 /** @typedef {import('node:http').OutgoingHttpHeaders} OutgoingHttpHeaders */
 /** @typedef {'br' | 'gzip'} Coding  the compressions we make */
 /**
- * @typedef {object} Compressions  one version of a file's compressed texts
- * @property {string} tag  the version's ETag
+ * @typedef {object} Kept  one version of a file held in memory
+ * @property {string} path  its real path, its key in `kept`
+ * @property {string} version  what the file's metadata was when it was read
+ * @property {Buffer} bytes  the file as it is
  * @property {Partial<Record<Coding, Promise<Buffer | undefined>>>} pending  each started compression; undefined when it failed
  * @property {Partial<Record<Coding, Buffer>>} ready  each compressed text once made
+ * @property {number} weight  the bytes it holds, its compressions included
  */
+/** @typedef {{ start: number, end: number }} Span  a byte range, both ends included */
 
 /** @type {Record<string, string>} */
 const TYPES = {
@@ -64,13 +71,20 @@ function option(name, fallback) {
 
 const root = resolve(option('dir', 'dist'));
 const port = Number(option('port', process.env.PORT || 4173));
+const stallTimeout = Number(option('stall-timeout', 30_000));
+const headersTimeout = Number(option('headers-timeout', 20_000));
 
 /**
- * Compressed texts by real path, kept while the file keeps its validator. Gzip is quick; Brotli at its best
- * quality takes a while for a large file, so it is made in the background and served once it is ready.
+ * Files by real path, each held with its compressions while the file keeps its version, so that a file is read
+ * once and not for every request. Files larger than KEEP_FILE are streamed from disk each time; past
+ * KEEP_TOTAL the least recently served are let go. Gzip is quick; Brotli at its best quality takes a while for
+ * a large file, so it is made in the background and served once it is ready.
  */
-/** @type {Map<string, Compressions>} */
+/** @type {Map<string, Kept>} */
 const kept = new Map();
+const KEEP_FILE = 4 * 1024 * 1024;
+const KEEP_TOTAL = 64 * 1024 * 1024;
+let keptWeight = 0;
 const gzipped = promisify(gzip);
 /** @param {Buffer} bytes */
 const brotli = (bytes) =>
@@ -112,10 +126,10 @@ const inside = (path, folder) => path === folder || path.startsWith(folder + sep
 
 /**
  * The file a decoded URL path names (a folder means its index.html), if its real path is inside the folder:
- * its real path, and its name from the folder in URL form. The folder is looked up each time, as a build may
- * remove and make it again while we serve.
+ * its real path, its name from the folder in URL form and its metadata then. The folder is looked up each time,
+ * as a build may remove and make it again while we serve.
  * @param {string} urlPath
- * @returns {Promise<{ path: string, name: string } | undefined>}
+ * @returns {Promise<{ path: string, name: string, stat: Stats } | undefined>}
  */
 async function fileFor(urlPath) {
   const path = resolve(root, `.${urlPath}`);
@@ -131,7 +145,7 @@ async function fileFor(urlPath) {
   // Regular files only: opening a pipe or a device could hold the reader forever.
   if (!file?.kind?.isFile() || !inside(file.real, folder)) return undefined;
   const real = file.real;
-  return { path: real, name: `/${relative(folder, real).split(sep).join('/')}` };
+  return { path: real, name: `/${relative(folder, real).split(sep).join('/')}`, stat: file.kind };
 }
 
 /**
@@ -188,32 +202,81 @@ function encodingsFor(header) {
 const COMPRESS = { gzip: (bytes) => gzipped(bytes, { level: 9 }), br: brotli };
 
 /**
- * A file's compressions in the version `tag` names: each started on first demand, its body kept once made.
- * @param {string} path
- * @param {string} tag
- * @returns {Compressions}
+ * What a file's contents go with: a file replaced, rewritten or touched has another version.
+ * @param {Stats} stat
  */
-function entryFor(path, tag) {
+const versionOf = (stat) => `${stat.dev}:${stat.ino}:${stat.size}:${stat.mtimeMs}:${stat.ctimeMs}`;
+
+/**
+ * Counts bytes an entry holds, and lets the least recently served entries go past the budget.
+ * @param {Kept} entry
+ * @param {number} bytes
+ */
+function weigh(entry, bytes) {
+  entry.weight += bytes;
+  keptWeight += bytes;
+  for (const [path, oldest] of kept) {
+    if (keptWeight <= KEEP_TOTAL || oldest === entry) break;
+    kept.delete(path);
+    keptWeight -= oldest.weight;
+  }
+}
+
+/** @param {string} path */
+function forget(path) {
   const entry = kept.get(path);
-  if (entry?.tag === tag) return entry;
-  /** @type {Compressions} */
-  const made = { tag, pending: {}, ready: {} };
-  kept.set(path, made);
-  return made;
+  if (!entry) return;
+  kept.delete(path);
+  keptWeight -= entry.weight;
 }
 
 /**
- * @param {Compressions} entry
+ * The copy in memory of a file, if it is of the version `stat` describes; it becomes the most recently served.
+ * @param {string} path
+ * @param {Stats} stat
+ * @returns {Kept | undefined}
+ */
+function keptCopy(path, stat) {
+  const entry = kept.get(path);
+  if (entry?.version !== versionOf(stat)) return undefined;
+  kept.delete(path);
+  kept.set(path, entry);
+  return entry;
+}
+
+/**
+ * Reads an open file whole and keeps it, unless it changed while read (a rebuild): then what we read may match
+ * no version of the file, and undefined comes back.
+ * @param {string} path
+ * @param {FileHandle} handle
+ * @param {Stats} stat  the open file's metadata before the read
+ * @returns {Promise<Kept | undefined>}
+ */
+async function keep(path, handle, stat) {
+  const bytes = await handle.readFile();
+  const after = await handle.stat();
+  if (bytes.length !== stat.size || versionOf(after) !== versionOf(stat)) return undefined;
+  forget(path);
+  /** @type {Kept} */
+  const entry = { path, version: versionOf(stat), bytes, pending: {}, ready: {}, weight: 0 };
+  kept.set(path, entry);
+  weigh(entry, bytes.length);
+  return entry;
+}
+
+/**
+ * @param {Kept} entry
  * @param {Coding} coding
- * @param {Buffer} bytes
  * @returns {Promise<Buffer | undefined>}
  */
-function compression(entry, coding, bytes) {
+function compression(entry, coding) {
   let pending = entry.pending[coding];
   if (!pending) {
-    pending = COMPRESS[coding](bytes).then(
+    pending = COMPRESS[coding](entry.bytes).then(
       (body) => {
         entry.ready[coding] = body;
+        // An entry let go or replaced meanwhile is no longer counted.
+        if (kept.get(entry.path) === entry) weigh(entry, body.length);
         return body;
       },
       // A failed compression is simply not offered; the plain text stays.
@@ -226,25 +289,22 @@ function compression(entry, coding, bytes) {
 
 /**
  * The encoding and body to send for a text, from the encodings the client takes, in its order.
- * @param {string} path
- * @param {string} tag
- * @param {Buffer} bytes
+ * @param {Kept} entry
  * @param {Array<Coding | 'identity'>} encodings
  * @returns {Promise<{ encoding: Coding | undefined, body: Buffer }>}
  */
-async function compressedBody(path, tag, bytes, encodings) {
-  const entry = entryFor(path, tag);
+async function compressedBody(entry, encodings) {
   for (const [index, coding] of encodings.entries()) {
-    if (coding === 'identity') return { encoding: undefined, body: bytes };
+    if (coding === 'identity') return { encoding: undefined, body: entry.bytes };
     const body = entry.ready[coding];
     if (body) return { encoding: coding, body };
-    const making = compression(entry, coding, bytes);
+    const making = compression(entry, coding);
     // Brotli is worth no wait while a next choice is there; gzip is quick enough to wait for.
     if (coding === 'br' && index < encodings.length - 1) continue;
     const made = await making;
     if (made) return { encoding: coding, body: made };
   }
-  return { encoding: undefined, body: bytes };
+  return { encoding: undefined, body: entry.bytes };
 }
 
 /**
@@ -265,21 +325,69 @@ function unchanged(request, etag, modified) {
 }
 
 /**
- * Streams a file no further than the size announced. Headers wait for the first bytes, so that a file found
+ * The one range a `Range` header asks of a file of `size` bytes: its span, 'unsatisfiable' (answered 416), or
+ * undefined for the whole file: no header, another unit, a malformed or invalid range, or several ranges, which
+ * we answer with the whole file as RFC 9110 allows (most clients ask one; no multipart answers to build).
+ * @param {string | undefined} header
+ * @param {number} size
+ * @returns {Span | 'unsatisfiable' | undefined}
+ */
+function rangeOf(header, size) {
+  const asked = /^bytes=(.*)$/i.exec((header ?? '').trim());
+  if (!asked) return undefined;
+  // Empty list elements are allowed and mean nothing.
+  const named = (asked[1] ?? '')
+    .split(',')
+    .map((spec) => spec.trim())
+    .filter(Boolean);
+  if (named.length !== 1) return undefined;
+  const bounds = /^(\d*)-(\d*)$/.exec(named[0] ?? '');
+  const [first, last] = [bounds?.[1] ?? '', bounds?.[2] ?? ''];
+  if (!bounds || (first === '' && last === '')) return undefined;
+  if (first === '') {
+    const suffix = Number(last);
+    return suffix === 0 || size === 0 ? 'unsatisfiable' : { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  if (last !== '' && Number(last) < start) return undefined;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: last === '' ? size - 1 : Math.min(Number(last), size - 1) };
+}
+
+/**
+ * Whether a range may be served under the request's `If-Range`: an entity tag must be the strong one we send
+ * now (a weak tag never matches), a date the Last-Modified we send now. Else the whole file goes out.
+ * @param {IncomingMessage} request
+ * @param {string} strongTag
+ * @param {number} modified  the file's mtime in milliseconds
+ */
+function rangeAllowed(request, strongTag, modified) {
+  const header = request.headers['if-range'];
+  if (header === undefined) return true;
+  const condition = String(header).trim();
+  if (condition.startsWith('"') || condition.startsWith('W/')) return condition === strongTag;
+  return Date.parse(condition) === Math.floor(modified / 1000) * 1000;
+}
+
+/**
+ * Streams a span of a file no further than announced. Headers wait for the first bytes, so that a file found
  * empty or gone by then is still a plain 404; one cut short or rewritten later breaks the answer off.
  * @param {FileHandle} handle
  * @param {Stats} stat  the file as it was when the headers were made
  * @param {ServerResponse} response
+ * @param {number} status
  * @param {OutgoingHttpHeaders} headers
+ * @param {Span} span
  */
-async function sendFile(handle, stat, response, headers) {
+async function sendFile(handle, stat, response, status, headers, span) {
   const closed = new Promise((resolve) => response.once('close', resolve));
   const drained = () => new Promise((resolve) => response.once('drain', resolve));
+  const length = span.end - span.start + 1;
   let sent = 0;
   try {
-    for await (const chunk of handle.createReadStream({ start: 0, end: stat.size - 1, autoClose: false })) {
+    for await (const chunk of handle.createReadStream({ start: span.start, end: span.end, autoClose: false })) {
       if (response.destroyed) return;
-      if (sent === 0) response.writeHead(200, headers);
+      if (sent === 0) response.writeHead(status, headers);
       sent += chunk.length;
       if (!response.write(chunk)) await Promise.race([drained(), closed]);
     }
@@ -288,7 +396,7 @@ async function sendFile(handle, stat, response, headers) {
   }
   if (response.destroyed) return;
   const now = await handle.stat().catch(() => undefined);
-  if (sent === stat.size && now?.size === stat.size && now.mtimeMs === stat.mtimeMs) response.end();
+  if (sent === length && now?.size === stat.size && now.mtimeMs === stat.mtimeMs) response.end();
   else if (sent === 0) answer(response, 404);
   else response.destroy();
 }
@@ -312,6 +420,74 @@ function answer(response, status, headers = {}, body) {
 }
 
 /**
+ * Answers for a file of the version `stat` describes, from its copy in memory or from the open file. HEAD gets
+ * the headers GET would, a range's included.
+ * @param {IncomingMessage} request
+ * @param {ServerResponse} response
+ * @param {{ path: string, name: string }} file
+ * @param {Stats} stat
+ * @param {Kept | FileHandle} source
+ */
+async function respond(request, response, file, stat, source) {
+  const type = extname(file.path);
+  const compressible = COMPRESSIBLE.has(type);
+  // Strong for the bytes as they are, which ranges are cut from; a compressed text carries it weak.
+  const tag = `"${stat.size.toString(16)}-${Math.round(stat.mtimeMs * 1000).toString(16)}"`;
+  /** @type {OutgoingHttpHeaders} */
+  const headers = {
+    ...GUARDS,
+    'content-type': TYPES[type] ?? 'application/octet-stream',
+    // A hashed name changes with its content; every other file (pages, sw.js) is checked on each use.
+    'cache-control': HASHED.test(file.name) && type !== '.html' ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'last-modified': new Date(stat.mtimeMs).toUTCString(),
+    'accept-ranges': 'bytes',
+  };
+  if (compressible) headers.vary = 'accept-encoding';
+  const encodings = encodingsFor(request.headers['accept-encoding']);
+  if (unchanged(request, tag, stat.mtimeMs)) {
+    delete headers['content-type'];
+    headers.etag = compressible && encodings[0] !== 'identity' ? `W/${tag}` : tag;
+    response.writeHead(304, headers).end();
+    return;
+  }
+  const head = request.method === 'HEAD';
+  const range =
+    request.headers.range !== undefined && rangeAllowed(request, tag, stat.mtimeMs)
+      ? rangeOf(request.headers.range, stat.size)
+      : undefined;
+  if (range === 'unsatisfiable') {
+    return answer(response, 416, { 'accept-ranges': 'bytes', 'content-range': `bytes */${stat.size}` });
+  }
+  if (range) {
+    // A range is of the bytes as they are, never of a compressed text.
+    headers.etag = tag;
+    headers['content-range'] = `bytes ${range.start}-${range.end}/${stat.size}`;
+    headers['content-length'] = range.end - range.start + 1;
+    if (head) response.writeHead(206, headers).end();
+    else if ('bytes' in source) response.writeHead(206, headers).end(source.bytes.subarray(range.start, range.end + 1));
+    else await sendFile(source, stat, response, 206, headers, range);
+    return;
+  }
+  if ('bytes' in source) {
+    const { encoding, body } = compressible
+      ? await compressedBody(source, encodings)
+      : { encoding: undefined, body: source.bytes };
+    if (encoding) headers['content-encoding'] = encoding;
+    headers.etag = encoding ? `W/${tag}` : tag;
+    response.writeHead(200, { ...headers, 'content-length': body.length });
+    response.end(head ? undefined : body);
+    return;
+  }
+  headers.etag = tag;
+  headers['content-length'] = stat.size;
+  if (head || stat.size === 0) {
+    response.writeHead(200, headers).end();
+    return;
+  }
+  await sendFile(source, stat, response, 200, headers, { start: 0, end: stat.size - 1 });
+}
+
+/**
  * @param {IncomingMessage} request
  * @param {ServerResponse} response
  */
@@ -320,60 +496,46 @@ async function serve(request, response) {
   const urlPath = targetPath(request.url ?? '');
   if (urlPath === undefined) return answer(response, 400);
   const file = await fileFor(urlPath);
+  if (!file) return answer(response, 404);
+  const copy = keptCopy(file.path, file.stat);
+  if (copy) return respond(request, response, file, file.stat, copy);
   // A file that vanishes from here on is "not found" too.
-  const handle = file && (await open(file.path, 'r').catch(() => undefined));
+  const handle = await open(file.path, 'r').catch(() => undefined);
   if (!handle) return answer(response, 404);
   try {
     const stat = await handle.stat();
     if (!stat.isFile()) return answer(response, 404);
-    const type = extname(file.path);
-    const etag = `W/"${stat.size.toString(16)}-${Math.round(stat.mtimeMs * 1000).toString(16)}"`;
-    /** @type {OutgoingHttpHeaders} */
-    const headers = {
-      ...GUARDS,
-      'content-type': TYPES[type] ?? 'application/octet-stream',
-      // A hashed name changes with its content; every other file (pages, sw.js) is checked on each use.
-      'cache-control': HASHED.test(file.name) && type !== '.html' ? 'public, max-age=31536000, immutable' : 'no-cache',
-      etag,
-      'last-modified': new Date(stat.mtimeMs).toUTCString(),
-    };
-    if (COMPRESSIBLE.has(type)) headers.vary = 'accept-encoding';
-    if (unchanged(request, etag, stat.mtimeMs)) {
-      delete headers['content-type'];
-      response.writeHead(304, headers).end();
-      return;
-    }
-    if (COMPRESSIBLE.has(type)) {
-      const bytes = await handle.readFile();
-      const after = await handle.stat();
-      // Rewritten while read (a rebuild): what we hold may match no version of the file.
-      if (bytes.length !== stat.size || after.size !== stat.size || after.mtimeMs !== stat.mtimeMs) {
-        return answer(response, 404);
-      }
-      const encodings = encodingsFor(request.headers['accept-encoding']);
-      const { encoding, body } = await compressedBody(file.path, etag, bytes, encodings);
-      if (encoding) headers['content-encoding'] = encoding;
-      response.writeHead(200, { ...headers, 'content-length': body.length });
-      response.end(request.method === 'HEAD' ? undefined : body);
-      return;
-    }
-    headers['content-length'] = stat.size;
-    if (request.method === 'HEAD' || stat.size === 0) {
-      response.writeHead(200, headers).end();
-      return;
-    }
-    await sendFile(handle, stat, response, headers);
+    if (stat.size > KEEP_FILE) return await respond(request, response, file, stat, handle);
+    const entry = await keep(file.path, handle, stat);
+    if (!entry) return answer(response, 404);
+    await respond(request, response, file, stat, entry);
   } finally {
     await handle.close();
   }
 }
 
-const server = createServer((request, response) => {
-  serve(request, response).catch(() => {
-    if (response.headersSent) response.destroy();
-    else answer(response, 500);
-  });
-});
+const server = createServer(
+  {
+    headersTimeout,
+    requestTimeout: headersTimeout,
+    // How often Node looks for requests over that limit: often enough to keep it within a quarter of itself.
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 4))),
+  },
+  (request, response) => {
+    // Nothing moving for that long, the answer taken by no client (a write the client takes, however slowly,
+    // counts as moving): the connection is dropped, and said so, as it frees what the answer held.
+    response.setTimeout(stallTimeout, () => {
+      console.error(`Dropped ${request.method} ${request.url}: nothing moved for ${stallTimeout} ms`);
+      response.destroy();
+    });
+    serve(request, response).catch(() => {
+      if (response.headersSent) response.destroy();
+      else answer(response, 500);
+    });
+  },
+);
+// The same limit while a request comes in, silently.
+server.timeout = stallTimeout;
 
 // Targets and headers Node's parser refuses are answered here, with the same guards as every answer.
 server.on('clientError', (/** @type {NodeJS.ErrnoException} */ error, socket) => {
