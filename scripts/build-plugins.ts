@@ -11,6 +11,7 @@ import {
   VIDEO_PLAYER_HOST,
   VIDEO_STILL_HOSTS,
 } from '../src/lib/remote-hosts.ts';
+import { TRUSTED_TYPES_POLICIES } from '../src/lib/trusted-types.ts';
 import { readSettings, type Settings } from '../src/settings.ts';
 
 /** Reads and checks the settings; a value of the wrong form stops the build with the variable's name. */
@@ -29,9 +30,9 @@ function scriptLiteral(value: string): string {
 
 /**
  * The analytics step: the service's published loader, which defines `ga` as a queue (`ga.q`), notes the
- * time (`ga.l`) and fetches the client in the background, then the tracker and the one page view. The page
- * view names the page's address (and the referring one) without the key `comments`: after a send it holds
- * the visitor's message, which goes no further than the page.
+ * time (`ga.l`) and fetches the client in the background (its address through a Trusted Types policy), then
+ * the tracker and the one page view. The page view names the page's address (and the referring one) without
+ * the key `comments`: after a send it holds the visitor's message, which goes no further than the page.
  */
 export function analyticsSnippet(id: string, src: string): string {
   return [
@@ -41,7 +42,17 @@ export function analyticsSnippet(id: string, src: string): string {
     '  w.ga.l = Date.now();',
     "  var client = d.createElement('script');",
     '  client.async = true;',
-    '  client.src = src;',
+    // Under the page's Trusted Types a script address goes through a policy that lets only this one through;
+    // an engine without them takes the plain string.
+    '  var types = w.trustedTypes;',
+    '  client.src = types',
+    `    ? types.createPolicy(${scriptLiteral(TRUSTED_TYPES_POLICIES.analytics)}, {`,
+    '        createScriptURL: function (address) {',
+    "          if (address !== src) throw new TypeError('Not the analytics client.');",
+    '          return address;',
+    '        },',
+    '      }).createScriptURL(src)',
+    '    : src;',
     "  var first = d.getElementsByTagName('script')[0];",
     '  first.parentNode.insertBefore(client, first);',
     '  function withoutMessage(address) {',
@@ -77,16 +88,77 @@ export function livePlayer(settings: Settings): string {
 
 const origin = (url: string): string => new URL(url).origin;
 
+/** What one page takes from outside the app, and the Trusted Types policies its scripts make. */
+interface PageUses {
+  scripts: string[];
+  pictures: string[];
+  requests: string[];
+  frames: string[];
+  policies: string[];
+}
+
+const NOTHING: PageUses = { scripts: [], pictures: [], requests: [], frames: [], policies: [] };
+
+/**
+ * The slider library's own policy: where the engine has Trusted Types it writes its page dots (and its
+ * default arrows) through a policy named `html`, made anew at every write, so the name must be allowed more
+ * than once. Pages whose sliders have dots (carousels, flex sliders) list it.
+ */
+const SLIDER_LIBRARY_POLICY = ['html', "'allow-duplicates'"];
+
+/**
+ * What each app page really loads in a build with these settings. A page not named here (the account, forms,
+ * effects and particle showcases) takes nothing from outside and makes no policy; the effects showcase frames
+ * only the particle page, its own.
+ */
+function pageUses(page: string, settings: Settings): PageUses {
+  if (page === 'index.html') {
+    const analytics = settings.analyticsId ? [origin(settings.analyticsScript)] : [];
+    const audience: string[] = [];
+    if (settings.facebookPageName) audience.push(AUDIENCE_HOSTS.facebook);
+    if (settings.instagramUserId && settings.instagramAccessToken) audience.push(AUDIENCE_HOSTS.instagram);
+    if (settings.youtubeUserName) audience.push(AUDIENCE_HOSTS.youtube);
+    // The main page's map stands in a section that is never shown: it is never made, so its hosts stay out.
+    return {
+      scripts: analytics,
+      pictures: [...VIDEO_STILL_HOSTS, ...analytics],
+      requests: [...audience, ...analytics],
+      // The overlay frames the live page (the app's own) and the player's videos; the gallery the videos.
+      frames: [VIDEO_PLAYER_HOST],
+      policies: [
+        ...(settings.analyticsId ? [TRUSTED_TYPES_POLICIES.analytics] : []),
+        TRUSTED_TYPES_POLICIES.worker,
+        ...SLIDER_LIBRARY_POLICY,
+      ],
+    };
+  }
+  if (page === 'widgets.html') {
+    // The map, only with an address: its tiles, its address search and its library's markup.
+    return settings.mapAddress
+      ? {
+          ...NOTHING,
+          // The library blanks a tile it drops mid-way with an empty `data:` picture.
+          pictures: [MAP_TILE_HOST, 'data:'],
+          requests: [MAP_SEARCH_HOST],
+          policies: [TRUSTED_TYPES_POLICIES.map, ...SLIDER_LIBRARY_POLICY],
+        }
+      : { ...NOTHING, policies: SLIDER_LIBRARY_POLICY };
+  }
+  return NOTHING;
+}
+
+/** Trusted Types for every script sink, and only the page's own policies may be made. */
+function trustedTypes(policies: string[]): Record<string, string[]> {
+  return {
+    'require-trusted-types-for': ["'script'"],
+    'trusted-types': policies.length > 0 ? policies : ["'none'"],
+  };
+}
+
 /** The policy of one page, by its file name. */
 export function contentSecurityPolicy(page: string, settings: Settings, scriptHashes: string[]): string {
-  const analytics = settings.analyticsId ? [origin(settings.analyticsScript)] : [];
-  const audience: string[] = [];
-  if (settings.facebookPageName) audience.push(AUDIENCE_HOSTS.facebook);
-  if (settings.instagramUserId && settings.instagramAccessToken) audience.push(AUDIENCE_HOSTS.instagram);
-  if (settings.youtubeUserName) audience.push(AUDIENCE_HOSTS.youtube);
-  const mapTiles = settings.mapAddress ? [MAP_TILE_HOST] : [];
-  const mapSearch = settings.mapAddress ? [MAP_SEARCH_HOST] : [];
   const hashes = scriptHashes.map((hash) => `'sha256-${hash}'`);
+  const uses = pageUses(page, settings);
   const directives: Record<string, string[]> =
     page === 'Player.html'
       ? {
@@ -96,18 +168,20 @@ export function contentSecurityPolicy(page: string, settings: Settings, scriptHa
           'frame-src': settings.liveEmbedOrigin && settings.liveChannelId ? [settings.liveEmbedOrigin] : ["'none'"],
           'base-uri': ["'none'"],
           'form-action': ["'none'"],
+          ...trustedTypes([]),
         }
       : {
           'default-src': ["'self'"],
-          'script-src': ["'self'", ...hashes, ...analytics],
+          'script-src': ["'self'", ...hashes, ...uses.scripts],
           'style-src': ["'self'"],
-          'img-src': ["'self'", ...VIDEO_STILL_HOSTS, ...mapTiles, ...analytics],
+          'img-src': ["'self'", ...uses.pictures],
           'font-src': ["'self'"],
-          'connect-src': ["'self'", ...audience, ...mapSearch, ...analytics],
-          'frame-src': ["'self'", VIDEO_PLAYER_HOST],
+          'connect-src': ["'self'", ...uses.requests],
+          'frame-src': ["'self'", ...uses.frames],
           'object-src': ["'none'"],
           'base-uri': ["'self'"],
           'form-action': ["'self'"],
+          ...trustedTypes(uses.policies),
         };
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)

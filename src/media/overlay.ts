@@ -67,12 +67,24 @@ function build(): HTMLDialogElement {
   // The dialog covers the whole window, so that no wheel or touch over it reaches the page behind; its
   // panel holds what is seen. The close control comes first, so it takes the focus and Escape reaches the
   // dialog.
-  made.innerHTML =
-    '<div class="lightbox-panel">' +
-    '<button type="button" class="lightbox-close close-control" aria-label="Close" autofocus>×</button>' +
-    '<div class="lightbox-box"><span class="lightbox-loader loading-ring" aria-hidden="true"></span></div>' +
-    '</div>';
-  made.querySelector('.lightbox-close')?.addEventListener('click', () => made.close());
+  // Built as elements: the pages take no markup strings (Trusted Types).
+  const panel = document.createElement('div');
+  panel.className = 'lightbox-panel';
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'lightbox-close close-control';
+  close.setAttribute('aria-label', 'Close');
+  close.autofocus = true;
+  close.textContent = '×';
+  const content = document.createElement('div');
+  content.className = 'lightbox-box';
+  const loader = document.createElement('span');
+  loader.className = 'lightbox-loader loading-ring';
+  loader.setAttribute('aria-hidden', 'true');
+  content.append(loader);
+  panel.append(close, content);
+  made.append(panel);
+  close.addEventListener('click', () => made.close());
   // A click around the panel lands on the dialog itself; a click inside the panel does not.
   made.addEventListener('click', (event) => {
     if (event.target === made) made.close();
@@ -85,7 +97,7 @@ function build(): HTMLDialogElement {
     opener = undefined;
   });
   document.body.append(made);
-  box = made.querySelector<HTMLElement>('.lightbox-box') ?? undefined;
+  box = content;
   return made;
 }
 

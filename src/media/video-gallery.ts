@@ -71,7 +71,10 @@ function openVideo(swiper: Swiper, slide: HTMLElement, address: string): void {
   const close = element('button', 'slide-video-close');
   close.type = 'button';
   close.setAttribute('aria-label', 'Close video');
-  close.innerHTML = '<span class="slide-video-close-label" aria-hidden="true">Close</span>';
+  const label = element('span', 'slide-video-close-label');
+  label.setAttribute('aria-hidden', 'true');
+  label.textContent = 'Close';
+  close.append(label);
   close.addEventListener('click', () => {
     closeVideo(swiper);
     slide.querySelector<HTMLElement>('.video-link')?.focus();

@@ -1,5 +1,7 @@
 // The service worker's sign-up. At window load, or a second after document ready, in the built app only: reads
 // whether the web view can run a worker in this page; writes nothing of the page (the worker keeps the files).
+import { TRUSTED_TYPES_POLICIES, trustedScriptUrl } from '../lib/trusted-types.ts';
+
 /** Whether the worker's sign-up is under way: a second call signs up no second time. */
 let registered = false;
 
@@ -8,5 +10,6 @@ export function registerServiceWorker(): void {
   if (registered || !import.meta.env.PROD || !('serviceWorker' in navigator) || !window.isSecureContext) return;
   registered = true;
   // A page that cannot register (a private window, say) works as before, only online.
-  navigator.serviceWorker.register('sw.js').catch(() => {});
+  // The worker's address goes through the page's Trusted Types policy for it, where the engine has them.
+  navigator.serviceWorker.register(trustedScriptUrl(TRUSTED_TYPES_POLICIES.worker, 'sw.js')).catch(() => {});
 }

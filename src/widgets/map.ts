@@ -1,8 +1,10 @@
 // The map. Set up at once on `#map` when the build supplies a map address: once the element comes into view it
 // fetches the map library and the address's position, and writes the map (grey, zoom 14) with our marker into
-// it, and its `role` and `aria-label`. Without the element or the address nothing goes out.
+// it, and its `role` and `aria-label`; it makes the page's default Trusted Types policy, for the library's own
+// few markup strings. Without the element or the address nothing goes out.
 import { readDecimal } from '../lib/decimal.ts';
 import { MAP_SEARCH_HOST, MAP_TILE_HOST } from '../lib/remote-hosts.ts';
+import { makeDefaultPolicy } from '../lib/trusted-types.ts';
 import { settings } from '../settings.ts';
 
 /** Address search: the one best match, as JSON. */
@@ -41,10 +43,32 @@ async function locate(address: string): Promise<[number, number] | undefined> {
   }
 }
 
+/**
+ * The markup the map library writes as plain strings, which alone the page's default policy lets through:
+ * its feature test, once loaded; our marker's empty markup; its attribution line, first with its own prefix
+ * alone, then with the tiles' line after its separator. Filled in once the library is there (its prefix).
+ */
+const LIBRARY_MARKUP = new Set(['<svg/>']);
+const ATTRIBUTION_SEPARATOR = ' <span aria-hidden="true">|</span> ';
+
+function allowLibraryMarkup(leaflet: typeof import('leaflet')): void {
+  const prefix = leaflet.Control.Attribution.prototype.options.prefix;
+  LIBRARY_MARKUP.add('');
+  if (typeof prefix === 'string' && prefix !== '') {
+    LIBRARY_MARKUP.add(prefix);
+    LIBRARY_MARKUP.add(`${prefix}${ATTRIBUTION_SEPARATOR}${ATTRIBUTION}`);
+  } else {
+    LIBRARY_MARKUP.add(ATTRIBUTION);
+  }
+}
+
 /** The map library and its styles, fetched only for a page that shows a map. */
 async function loadLeaflet(): Promise<typeof import('leaflet') | undefined> {
   try {
+    // Ahead of the library, whose feature test runs as it loads. Any other markup is refused.
+    makeDefaultPolicy({ createHTML: (input) => (LIBRARY_MARKUP.has(input) ? input : null) });
     const [leaflet] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
+    allowLibraryMarkup(leaflet);
     return leaflet;
   } catch {
     return undefined;
