@@ -1,6 +1,7 @@
 // The static server of `npm start` and of these tests, run as its own process on a free loopback port over a
-// folder made here: odd request targets, links out of the folder, encodings, caching, methods, guard
-// headers, and files that change while they are read.
+// folder made here: odd request targets, links out of the folder, encodings, caching, byte ranges, methods,
+// guard headers, files that change while they are read, files held in memory, and the limits on clients that
+// stall (on servers of their own, started with short limits).
 import { type ChildProcessByStdio, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdir, mkdtemp, readFile, rename, rm, symlink, truncate, unlink, utimes, writeFile } from 'node:fs/promises';
@@ -22,10 +23,36 @@ interface Answer {
   complete: boolean;
 }
 
+interface Started {
+  child: ChildProcessByStdio<null, Readable, Readable>;
+  port: number;
+  /** What the server has written to stderr so far. */
+  errors: () => string;
+}
+
 let base: string;
 let site: string;
 let server: ChildProcessByStdio<null, Readable, Readable>;
 let port: number;
+const started: Started[] = [];
+
+/** The server over the test folder, with the options given, once it says where it listens. */
+async function startServer(options: string[] = []): Promise<Started> {
+  const child = spawn(process.execPath, ['scripts/serve.mjs', '--dir', site, '--port', '0', ...options], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  child.stderr.on('data', (chunk) => {
+    errors += chunk;
+  });
+  const line = await new Promise<string>((resolve, reject) => {
+    child.stdout.once('data', (chunk) => resolve(String(chunk)));
+    child.once('exit', (code) => reject(new Error(`the server stopped (${code}): ${errors}`)));
+  });
+  const run = { child, port: Number(/:(\d+)\//.exec(line)?.[1]), errors: () => errors };
+  started.push(run);
+  return run;
+}
 
 /** A text that compresses well and is large enough for Brotli to take a moment. */
 const script = (seed: string) =>
@@ -60,24 +87,14 @@ test.beforeAll(async () => {
   await symlink('../outside', join(site, 'dir-out'));
   await symlink('../site-sibling/secret.txt', join(site, 'sibling.txt'));
 
-  server = spawn(process.execPath, ['scripts/serve.mjs', '--dir', site, '--port', '0'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let errors = '';
-  server.stderr.on('data', (chunk) => {
-    errors += chunk;
-  });
-  const line = await new Promise<string>((resolve, reject) => {
-    server.stdout.once('data', (chunk) => resolve(String(chunk)));
-    server.once('exit', (code) => reject(new Error(`the server stopped (${code}): ${errors}`)));
-  });
-  port = Number(/:(\d+)\//.exec(line)?.[1]);
+  ({ child: server, port } = await startServer());
 });
 
 test.afterAll(async () => {
-  if (server && server.exitCode === null && server.signalCode === null) {
-    const exited = once(server, 'exit');
-    server.kill();
+  for (const { child } of started.splice(0)) {
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    const exited = once(child, 'exit');
+    child.kill();
     await exited;
   }
   if (base) await rm(base, { recursive: true, force: true });
@@ -114,9 +131,9 @@ function get(path: string, headers: Record<string, string> = {}, method = 'GET')
 }
 
 /** Bytes written as they are (no client checks the target), and everything the server sends back. */
-function raw(text: string): Promise<{ status: number; head: string; rest: Buffer }> {
+function raw(text: string, on = port): Promise<{ status: number; head: string; rest: Buffer }> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect(on, '127.0.0.1');
     const chunks: Buffer[] = [];
     socket.setTimeout(ANSWER_TIME, () => socket.destroy(new Error(`no answer to ${text.slice(0, 60)}`)));
     socket.on('data', (chunk) => chunks.push(chunk));
@@ -334,6 +351,116 @@ test.describe('caching', () => {
   });
 });
 
+test.describe('byte ranges', () => {
+  const TEXT = '/assets/main-AbCd1234.js';
+  /** Bytes that differ from their neighbours, so that a span cut in the wrong place shows. */
+  const pattern = (size: number, seed = 0) => Buffer.from(Array.from({ length: size }, (_, i) => (i * 7 + seed) % 251));
+  test.beforeAll(async () => {
+    await put('/ranges/small.bin', pattern(1000));
+    // Past the size the server holds in memory: streamed from disk.
+    await put('/ranges/large.bin', pattern(5 * 1024 * 1024 + 3));
+  });
+
+  type Want = [number, number] | 200 | 416;
+  const CASES: [(size: number) => string, (size: number) => Want][] = [
+    [() => 'bytes=0-99', () => [0, 99]],
+    [() => 'bytes=100-', (n) => [100, n - 1]],
+    [() => 'bytes=-100', (n) => [n - 100, n - 1]],
+    [() => 'bytes=7-7', () => [7, 7]],
+    [() => 'Bytes=0-0', () => [0, 0]],
+    [(n) => `bytes=${n - 1}-${n + 100}`, (n) => [n - 1, n - 1]],
+    [() => 'bytes=-99999999999', (n) => [0, n - 1]],
+    [() => 'bytes=0-9, ,', () => [0, 9]],
+    [(n) => `bytes=${n}-`, () => 416],
+    [(n) => `bytes=${n + 10}-${n + 20}`, () => 416],
+    [() => 'bytes=-0', () => 416],
+    // Invalid, of another unit, or several ranges: the whole file.
+    [() => 'bytes=9-5', () => 200],
+    [() => 'bytes=0-1,5-6', () => 200],
+    [() => 'items=0-1', () => 200],
+    [() => 'bytes=a-b', () => 200],
+    [() => 'bytes=--1', () => 200],
+    [() => 'bytes=', () => 200],
+  ];
+  const FILES: [string, string][] = [
+    ['held in memory', '/ranges/small.bin'],
+    ['streamed from disk', '/ranges/large.bin'],
+    ['sent compressed when whole', TEXT],
+  ];
+  for (const [kind, path] of FILES) {
+    test(`a file ${kind}: 206 for one satisfiable range, 416 past its end, else the whole file; HEAD alike`, async () => {
+      const whole = await readFile(join(site, path));
+      const size = whole.length;
+      for (const [range, want] of CASES) {
+        const header = range(size);
+        const expected = want(size);
+        const answer = await get(path, { range: header, 'accept-encoding': 'br, gzip' });
+        expect(answer.headers['accept-ranges'], header).toBe('bytes');
+        if (expected === 416) {
+          expect(answer.status, header).toBe(416);
+          expect(answer.headers['content-range'], header).toBe(`bytes */${size}`);
+        } else if (expected === 200) {
+          expect(answer.status, header).toBe(200);
+          expect(answer.headers['content-range'], header).toBeUndefined();
+          expect(decoded(answer).equals(whole), header).toBe(true);
+        } else {
+          const [start, end] = expected;
+          expect(answer.status, header).toBe(206);
+          expect(answer.headers['content-range'], header).toBe(`bytes ${start}-${end}/${size}`);
+          // Cut from the bytes as they are, whatever the client takes.
+          expect(answer.headers['content-encoding'], header).toBeUndefined();
+          expect(answer.headers.etag, header).toMatch(/^"[^"]+"$/);
+          expect(Number(answer.headers['content-length']), header).toBe(end - start + 1);
+          expect(answer.body.equals(whole.subarray(start, end + 1)), header).toBe(true);
+        }
+        const head = await rawGet(path, 'HEAD', `Range: ${header}\r\nAccept-Encoding: br, gzip\r\n`);
+        expect(head.status, `HEAD ${header}`).toBe(answer.status);
+        expect(head.head, `HEAD ${header}`).toContain(`content-length: ${answer.headers['content-length']}`);
+        const contentRange = answer.headers['content-range'];
+        if (contentRange) expect(head.head, `HEAD ${header}`).toContain(`content-range: ${contentRange}`);
+        expect(head.rest.length, `HEAD ${header}`).toBe(0);
+      }
+    });
+  }
+
+  test('If-Range: the range while the validator given is the current strong one, else the whole file', async () => {
+    const path = '/ranges/changing.bin';
+    const RANGE = 'bytes=10-19';
+    const first = pattern(2000, 1);
+    await put(path, first);
+    const { headers } = await get(path);
+    const etag = headers.etag ?? '';
+    const modified = headers['last-modified'] ?? '';
+    const ask = async (condition: string, content: Buffer, ranged: boolean) => {
+      const answer = await get(path, { range: RANGE, 'if-range': condition });
+      expect(answer.status, condition).toBe(ranged ? 206 : 200);
+      expect(answer.body.equals(ranged ? content.subarray(10, 20) : content), condition).toBe(true);
+    };
+    const now: [string, boolean][] = [
+      [etag, true],
+      [modified, true],
+      // A weak tag never matches for a range; nor does another tag or date.
+      [`W/${etag}`, false],
+      ['"other"', false],
+      ['Thu, 01 Jan 1970 00:00:00 GMT', false],
+      ['not a validator', false],
+    ];
+    for (const [condition, ranged] of now) await ask(condition, first, ranged);
+
+    const second = pattern(2000, 2);
+    await put(path, second);
+    const later = new Date(Date.parse(modified) + 60_000);
+    await utimes(join(site, path), later, later);
+    const fresh = (await get(path)).headers.etag ?? '';
+    const after: [string, boolean][] = [
+      [etag, false],
+      [modified, false],
+      [fresh, true],
+    ];
+    for (const [condition, ranged] of after) await ask(condition, second, ranged);
+  });
+});
+
 test.describe('methods and headers', () => {
   test('HEAD sends the headers GET would, and no body', async () => {
     const cases: [string, string][] = [
@@ -489,5 +616,89 @@ test.describe('files that change while they are read', () => {
       await expectAlive();
     }
     expect(statuses).toContain(200);
+  });
+});
+
+test.describe('files held in memory', () => {
+  /** Bytes the server process has read through system calls: files, and the requests' own few. */
+  const readSoFar = async () => Number(/^rchar: (\d+)$/m.exec(await readFile(`/proc/${server.pid}/io`, 'utf8'))?.[1]);
+
+  test('a file is read from disk once per version, not for every request', async () => {
+    const cases: [string, Buffer, Record<string, string>][] = [
+      ['/memory/picture.png', Buffer.alloc(1_000_000, 3), {}],
+      ['/memory/page.html', Buffer.from(script('page')), { 'accept-encoding': 'gzip' }],
+      ['/memory/page.html', Buffer.from(script('again')), { 'accept-encoding': 'gzip' }],
+    ];
+    for (const [path, content, headers] of cases) {
+      await put(path, content);
+      const before = await readSoFar();
+      for (let request = 0; request < 20; request++) {
+        const answer = await get(path, headers);
+        expect(decoded(answer).equals(content), path).toBe(true);
+      }
+      const read = (await readSoFar()) - before;
+      // The new version read once, and twenty requests of a few hundred bytes.
+      expect(read, path).toBeGreaterThanOrEqual(content.length);
+      expect(read, path).toBeLessThan(content.length + 20 * 1024);
+    }
+  });
+});
+
+test.describe('clients that stall', () => {
+  const LIMIT = 300;
+  const BIG = 64 * 1024 * 1024;
+
+  /** A connection of its own to a server; what it is sent once the server closes it. */
+  function connection(on: number) {
+    const socket = connect(on, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    let waited = false;
+    socket.setTimeout(ANSWER_TIME, () => {
+      waited = true;
+      socket.destroy();
+    });
+    socket.on('data', (chunk) => chunks.push(chunk));
+    // Writes after the server has closed fail; what it sent still counts.
+    socket.on('error', () => {});
+    const closed = once(socket, 'close').then(() => {
+      expect(waited, 'the server closed the connection').toBe(false);
+      return Buffer.concat(chunks);
+    });
+    return { socket, closed };
+  }
+
+  test('a client that stops reading is dropped once nothing has moved for the limit; the server keeps answering', async () => {
+    const limited = await startServer(['--stall-timeout', String(LIMIT)]);
+    const path = '/stall/big.bin';
+    await put(path, '');
+    // Far more than the sockets' buffers on both sides hold.
+    await truncate(join(site, path), BIG);
+    const { socket, closed } = connection(limited.port);
+    socket.pause();
+    socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+    await expect.poll(limited.errors, { timeout: ANSWER_TIME }).toContain(`Dropped GET ${path}`);
+    // What was under way still arrives, and then the end: far short of the file.
+    socket.resume();
+    const received = await closed;
+    expect(received.toString('latin1', 0, 12)).toBe('HTTP/1.1 200');
+    expect(received.length).toBeLessThan(BIG);
+    const after = await raw('GET /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', limited.port);
+    expect(after.status).toBe(200);
+  });
+
+  test('a connection that sends nothing is closed at the limit', async () => {
+    const limited = await startServer(['--stall-timeout', String(LIMIT)]);
+    const { closed } = connection(limited.port);
+    expect((await closed).length).toBe(0);
+    expect(limited.errors()).toBe('');
+  });
+
+  test('headers that trickle in are answered 408 at their limit, however often a byte comes', async () => {
+    const limited = await startServer(['--headers-timeout', String(LIMIT)]);
+    const { socket, closed } = connection(limited.port);
+    socket.write('GET /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const trickle = setInterval(() => socket.write('X-Slow: 1\r\n'), 20);
+    const received = await closed.finally(() => clearInterval(trickle));
+    expect(received.toString('latin1')).toMatch(/^HTTP\/1\.1 408 /);
   });
 });
