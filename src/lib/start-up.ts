@@ -1,5 +1,7 @@
 // A page's start-up as a table: lists of steps for each phase, run in their order. Each step runs on its own:
-// one that throws is reported (it still reaches the console) and the next step runs.
+// one that throws is reported (it still reaches the console) and the next step runs. The moment the page is
+// usable (what a user waits on has run) is marked in the page's performance timeline as "usable".
+import { ownFilesIn } from './own-files.ts';
 
 export type Step = () => void;
 
@@ -9,9 +11,10 @@ export interface Phases {
   /** Run at document ready. */
   atReady?: Step[];
   /**
-   * What a user waits on: run at window load, or `loadLimit` ms after document ready if the window has not
-   * loaded by then, whichever comes first, and only once. A remote resource that never answers holds window
-   * load back for as long as it likes; it must not hold the page back with it.
+   * What a user waits on: run once the page's own files are in, at window load, or `loadLimit` ms after
+   * document ready, whichever comes first, and only once. A remote resource that never answers holds window
+   * load back for as long as it likes; it must not hold the page back with it. The limit is a last resort, for
+   * a server of our own that hangs.
    */
   atLoadOrLimit?: Step[];
   /** Run at window load, however late it comes. */
@@ -19,12 +22,11 @@ export interface Phases {
 }
 
 /**
- * Default time from document ready to the `atLoadOrLimit` steps when the window has not loaded. On a slow
- * phone link (1.6 Mbps, 150 ms, a processor 4× slower) the page's own files are all in some 270 ms after
- * document ready; this leaves them nearly four times that, while a remote host that is slow or never answers
- * holds the page back by no more than a second.
+ * Default time from document ready to the `atLoadOrLimit` steps when neither the page's own files nor the
+ * window have come in. On a slow phone link (1.6 Mbps, 150 ms, a processor 4× slower) the page's own files are
+ * all in some 270 ms after document ready: only a server of our own that stalls waits this long.
  */
-export const LOAD_LIMIT = 1000;
+export const LOAD_LIMIT = 3000;
 
 /** Hands an error on to the page's error handlers and console, as if nothing had caught it. */
 function report(error: unknown): void {
@@ -48,9 +50,10 @@ export function runSteps(steps: readonly Step[]): void {
 
 /**
  * Starts a page: its at-once steps now, the others at their phase. Phases that have already passed (a page
- * that has loaded) run straight after the at-once steps, in their order.
+ * that has loaded) run straight after the at-once steps, in their order. `filesIn` tells when the page's own
+ * files are in.
  */
-export function startUp(phases: Phases, loadLimit = LOAD_LIMIT): void {
+export function startUp(phases: Phases, loadLimit = LOAD_LIMIT, filesIn: () => Promise<void> = ownFilesIn): void {
   const { atOnce = [], atReady = [], atLoadOrLimit = [], atLoad = [] } = phases;
   runSteps(atOnce);
 
@@ -61,6 +64,7 @@ export function startUp(phases: Phases, loadLimit = LOAD_LIMIT): void {
     if (usable) return;
     usable = true;
     runSteps(atLoadOrLimit);
+    performance.mark?.('usable');
   };
 
   if (document.readyState === 'complete') {
@@ -74,6 +78,8 @@ export function startUp(phases: Phases, loadLimit = LOAD_LIMIT): void {
     () => {
       if (!usable) limitTimer = setTimeout(runUsable, loadLimit);
       runSteps(atReady);
+      // Looked at once the ready steps have run: pictures they add or change count too.
+      filesIn().then(runUsable, runUsable);
     },
     { once: true },
   );

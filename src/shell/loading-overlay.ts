@@ -1,13 +1,13 @@
-// The loading overlay's dismissal. At window load, or a second after document ready if the window has not
-// loaded by then: reads `#loader-wrapper` and its `.spinner`; writes their opacity as they fade, then takes
-// them out of the layout.
+// The loading overlay's dismissal. Once the page's own files are in, or at window load if that comes first
+// (the start-up's time limit as a last resort): reads `#loader-wrapper` and its `.spinner`; writes their
+// opacity as they fade, then takes them out of the layout.
 import { fadeOut } from '../lib/motion.ts';
 
 /** Overlays on their way out: a second dismissal starts no second fade. */
 const dismissed = new WeakSet<Element>();
 
 /**
- * Window load: the dots and the overlay fade on two timelines of their own. The overlay is transparent
+ * Once the page is usable: the dots and the overlay fade on two timelines of their own. The overlay is transparent
  * from 550 ms on and leaves the layout then; the dots fade inside it from 500 ms to 900 ms.
  */
 export function dismissLoadingOverlay(): void {

@@ -11,24 +11,54 @@ const HELD: [name: string, pattern: string][] = [
   ['the analytics client', CONFIGURED_SETTINGS.KAVREL_ANALYTICS_SCRIPT as string],
   ...VIDEO_STILL_HOSTS.map((host): [string, string] => [`the stills of ${new URL(host).host}`, `${host}/**`]),
 ];
+
+/**
+ * Waits, in real time, until the page's own files are in: its fonts, its pictures but those loaded when
+ * scrolled near, and the header picture. (The page's clock stands still meanwhile.)
+ */
+async function ownFilesArrive(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const own = (address: string) => new URL(address, document.baseURI).host === location.host;
+          const header = new Image();
+          header.src = document.documentElement.dataset.headerPicture ?? '';
+          const pictures = [...document.images].filter(
+            (picture) => picture.loading !== 'lazy' && own(picture.currentSrc || picture.src),
+          );
+          const fonts = [...document.fonts].every((face) => face.status !== 'loading');
+          return fonts && header.complete && pictures.every((picture) => picture.complete);
+        }),
+      // A busy machine may take its time to serve them.
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+/** How much of the overlay there is, from the moment its dismissal starts: fading from 350 ms, gone from 550 ms. */
+async function dismissalTakesItsCourse(page: Page): Promise<void> {
+  await page.clock.runFor(340);
+  expect(await opacity(page)).toBe(1);
+  await page.clock.runFor(110);
+  const fading = await opacity(page);
+  expect(fading).toBeGreaterThan(0.3);
+  expect(fading).toBeLessThan(0.7);
+  await page.clock.runFor(130);
+  await expect(overlay(page)).toBeHidden();
+}
+
 for (const [name, held] of HELD) {
-  test(`with ${name} never answering, the overlay goes at the time limit and the menu opens`, async ({ page }) => {
+  test(`with ${name} never answering, the overlay goes once the app's own files are in`, async ({ page }) => {
     await offline(page);
     await page.route(held, () => new Promise(() => {}));
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(10_000);
     await page.goto(CONFIGURED, { waitUntil: 'domcontentloaded' });
+    // The files arrive in real time while the page's clock stands still: no time limit can have passed.
+    await ownFilesArrive(page);
     expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
-
-    await page.clock.runFor(LOAD_LIMIT - 20);
-    expect(await opacity(page)).toBe(1);
-    // The dismissal then takes its usual course: fading from 350 ms, gone from 550 ms.
-    await page.clock.runFor(20 + 450);
-    const fading = await opacity(page);
-    expect(fading).toBeGreaterThan(0.3);
-    expect(fading).toBeLessThan(0.7);
-    await page.clock.runFor(130);
-    await expect(overlay(page)).toBeHidden();
+    await dismissalTakesItsCourse(page);
     expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
 
     const trigger = page.getByRole('button', { name: 'Menu' });
@@ -36,6 +66,18 @@ for (const [name, held] of HELD) {
     await expect(trigger).toHaveAttribute('aria-expanded', 'true');
   });
 }
+
+test('with a file of our own never answering, the overlay goes at the time limit', async ({ page }) => {
+  await offline(page);
+  await page.route('**/images/programmes/programme-1.svg', () => new Promise(() => {}));
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(10_000);
+  await page.goto(BARE, { waitUntil: 'domcontentloaded' });
+  await page.clock.runFor(LOAD_LIMIT - 20);
+  expect(await opacity(page)).toBe(1);
+  await page.clock.runFor(20);
+  await dismissalTakesItsCourse(page);
+});
 
 test('a start-up step that throws is reported, and the steps after it run', async ({ page }) => {
   const problems = watchProblems(page);

@@ -35,6 +35,8 @@ describe('startUp on a page that is still loading', () => {
   });
   const ready = () => document.dispatchEvent(new Event('DOMContentLoaded'));
   const load = () => window.dispatchEvent(new Event('load'));
+  /** The page's own files as a page with a server of its own that stalls sees them: never all in. */
+  const never = () => new Promise<void>(() => {});
 
   it('runs each phase in its order; a step that throws is reported and the next one runs', () => {
     startUp({
@@ -61,7 +63,7 @@ describe('startUp on a page that is still loading', () => {
   });
 
   it('runs what a user waits on at the time limit after document ready when the window has not loaded', () => {
-    startUp({ atLoadOrLimit: [step('usable')], atLoad: [step('load')] }, 1000);
+    startUp({ atLoadOrLimit: [step('usable')], atLoad: [step('load')] }, 1000, never);
     vi.advanceTimersByTime(5000);
     expect(calls).toEqual([]); // the limit counts from document ready
     ready();
@@ -75,8 +77,27 @@ describe('startUp on a page that is still loading', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("runs what a user waits on once the page's own files are in, before window load and the limit", async () => {
+    let filesIn = () => {};
+    const files = new Promise<void>((resolve) => {
+      filesIn = resolve;
+    });
+    startUp({ atLoadOrLimit: [step('usable')], atLoad: [step('load')] }, 1000, () => files);
+    ready();
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    filesIn();
+    await files;
+    await Promise.resolve();
+    expect(calls).toEqual(['usable']);
+    expect(vi.getTimerCount()).toBe(0);
+    load();
+    vi.advanceTimersByTime(2000);
+    expect(calls).toEqual(['usable', 'load']);
+  });
+
   it('clears its time limit when the window loads first', () => {
-    startUp({ atLoadOrLimit: [step('usable')] }, 1000);
+    startUp({ atLoadOrLimit: [step('usable')] }, 1000, never);
     ready();
     vi.advanceTimersByTime(400);
     load();

@@ -1,0 +1,57 @@
+// Whether the page's own files are in: what the first screen is drawn with comes from the app itself, while
+// other hosts (video stills, players, analytics) may answer late or never and hold window load back with them.
+// Reads the page's stylesheets, preloads, pictures and fonts; writes nothing.
+
+/** Whether an address is one of the page's own: its scheme and host (a custom scheme's origin is "null"). */
+function isOwn(address: string): boolean {
+  try {
+    const url = new URL(address, document.baseURI);
+    return url.protocol === window.location.protocol && url.host === window.location.host;
+  } catch {
+    return false;
+  }
+}
+
+/** Resolves once the element has loaded or failed; at once when `done` says it already has. */
+function settled(element: HTMLElement, done: boolean): Promise<void> {
+  if (done) return Promise.resolve();
+  return new Promise((resolve) => {
+    element.addEventListener('load', () => resolve(), { once: true });
+    element.addEventListener('error', () => resolve(), { once: true });
+  });
+}
+
+/**
+ * Resolves once a picture at an address has arrived or failed: one more picture asks for it, which the browser
+ * answers from the fetch already under way or done.
+ */
+function pictureIn(address: string): Promise<void> {
+  const picture = new Image();
+  picture.src = address;
+  return settled(picture, picture.complete);
+}
+
+/**
+ * Resolves once the page's own stylesheets, preloaded pictures (the header picture), pictures (all but those
+ * loaded only when scrolled near) and fonts have arrived or failed. Files of other hosts are not waited for.
+ */
+export function ownFilesIn(): Promise<void> {
+  const waits: Promise<unknown>[] = [];
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel~="stylesheet"]')) {
+    if (link.href && isOwn(link.href)) waits.push(settled(link, link.sheet !== null));
+  }
+  // Preloaded fonts are in once their faces are (below).
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel~="preload"][as="image"]')) {
+    if (link.href && isOwn(link.href)) waits.push(pictureIn(link.href));
+  }
+  for (const picture of document.images) {
+    const address = picture.currentSrc || picture.src;
+    if (picture.loading === 'lazy' || !address || !isOwn(address)) continue;
+    waits.push(settled(picture, picture.complete));
+  }
+  // Each face on its own: the set as a whole may be reported loaded only at a later frame (Chromium 111).
+  for (const face of document.fonts ?? []) {
+    if (face.status === 'loading') waits.push(face.loaded.catch(() => {}));
+  }
+  return Promise.all(waits).then(() => {});
+}
