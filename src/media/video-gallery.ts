@@ -15,7 +15,8 @@ const galleries = new WeakSet<Element>();
 export function shuffled<T>(items: readonly T[]): T[] {
   const order = [...items];
   for (let i = order.length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1));
+    // Kept in 0 … i whatever the draw: a draw out of [0, 1) (a replaced Math.random) would lose a slide.
+    const j = Math.min(i, Math.max(0, Math.floor(Math.random() * (i + 1)))) || 0;
     [order[i], order[j]] = [order[j] as T, order[i] as T];
   }
   return order;
