@@ -1,9 +1,9 @@
-// Android's back button in the packaged app. Set up at once; in a browser it does nothing. Each press closes
-// the topmost thing that is open, one per press, through that thing's own close control; with nothing open it
-// goes back in the web view's history, and from its first entry it leaves the app. It reads the page's
-// elements at each press and writes nothing of its own.
-import { App, type BackButtonListenerEvent } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+// Android's back button in the packaged app. Set up at once; in a browser it does nothing and loads nothing
+// (the runtime's plugin code comes only in the packaged app). Each press closes the topmost thing that is
+// open, one per press, through that thing's own close control; with nothing open it goes back in the web
+// view's history, and from its first entry it leaves the app. It reads the page's elements at each press and
+// writes nothing of its own.
+import type { AppPlugin, BackButtonListenerEvent } from '@capacitor/app';
 
 /** Whether the plugin has our listener: a second set-up adds none, so that a press never closes two things. */
 let listening = false;
@@ -50,16 +50,26 @@ function closeGalleryVideo(): boolean {
 const CLOSERS: readonly Closer[] = [closeDialog, closeAccountDialog, closeMenu, closeGalleryVideo];
 
 /** One press: the topmost open thing closes; with none, back in history, or out of the app from its start. */
-function pressBack(event: BackButtonListenerEvent): void {
+function pressBack(app: AppPlugin, event: BackButtonListenerEvent): void {
   if (CLOSERS.some((close) => close())) return;
   if (event.canGoBack) window.history.back();
-  else void App.exitApp();
+  else void app.exitApp();
+}
+
+/** Whether the page runs in the packaged app: its runtime puts its bridge on the window before any script. */
+function inPackagedApp(): boolean {
+  const runtime = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof runtime?.isNativePlatform === 'function' && runtime.isNativePlatform();
 }
 
 /** At once: in the packaged app, the back button closes what is open before it leaves. */
 export function setUpBackButton(): void {
-  if (listening || !Capacitor.isNativePlatform()) return;
+  if (listening || !inPackagedApp()) return;
   listening = true;
-  // With a listener the plugin leaves every press to the page, going back in history included.
-  void App.addListener('backButton', pressBack);
+  import('@capacitor/app')
+    .then(({ App }) => {
+      // With a listener the plugin leaves every press to the page, going back in history included.
+      void App.addListener('backButton', (event) => pressBack(App, event));
+    })
+    .catch(reportError);
 }

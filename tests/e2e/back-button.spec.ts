@@ -1,9 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { BARE, offline, withAccountDialog } from './support.ts';
 
-// The packaged app's back button, with the native side stood in for the way @capacitor/core finds it: the
-// plugin's header in `window.Capacitor.PluginHeaders`, its calls through `nativeCallback` and `nativePromise`,
-// and `window.androidBridge` naming the platform.
+// The packaged app's back button, with the native side stood in for the way the page and @capacitor/core find
+// it: the runtime's `window.Capacitor.isNativePlatform`, the plugin's header in `window.Capacitor.PluginHeaders`,
+// its calls through `nativeCallback` and `nativePromise`, and `window.androidBridge` naming the platform.
 
 interface NativeStandIn {
   listeners: ((event: { canGoBack: boolean }) => void)[];
@@ -17,6 +17,8 @@ async function standInNative(page: Page, { android }: { android: boolean }): Pro
     win.__native = native;
     if (isAndroid) win.androidBridge = { postMessage() {} };
     win.Capacitor = {
+      // What the runtime's bridge says; a browser has no bridge at all.
+      ...(isAndroid ? { isNativePlatform: () => true } : {}),
       PluginHeaders: [
         {
           name: 'App',
@@ -77,14 +79,22 @@ test.describe('back button in the packaged app', () => {
     ['the packaged app', true, 1],
     ['a browser', false, 0],
   ] as const) {
-    test(`in ${platform} the page listens for it ${listeners} time(s)`, async ({ page }) => {
+    test(`in ${platform} the page listens for it ${listeners} time(s), with the plugin's code loaded only then`, async ({
+      page,
+    }) => {
       await standInNative(page, { android });
+      // The runtime's plugin code, known by an error code of its own.
+      const scripts: Promise<string>[] = [];
+      page.on('response', (response) => {
+        if (response.request().resourceType() === 'script') scripts.push(response.text());
+      });
       await page.goto(BARE);
       await expect(page.locator('#loader-wrapper')).toBeHidden();
-      const count = await page.evaluate(
-        () => (window as unknown as { __native: NativeStandIn }).__native.listeners.length,
-      );
-      expect(count).toBe(listeners);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __native: NativeStandIn }).__native.listeners.length))
+        .toBe(listeners);
+      const pluginCode = (await Promise.all(scripts)).filter((text) => text.includes('UNIMPLEMENTED'));
+      expect(pluginCode).toHaveLength(listeners);
     });
   }
 

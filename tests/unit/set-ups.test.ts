@@ -34,7 +34,6 @@ import { advance, holdClock, releaseClock } from './support/gsap-clock.ts';
 
 /** The packaged app's plugin, stood in: it counts the listeners it is given. */
 const native = vi.hoisted(() => ({ listeners: 0 }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
 vi.mock('@capacitor/app', () => ({
   App: {
     addListener: () => {
@@ -203,7 +202,16 @@ const SET_UPS: Record<string, SetUp> = {
     markup: '<a href="#target">To the target</a><p id="target">Target</p>',
   },
   bindWheelScrolling: { run: bindWheelScrolling, markup: '' },
-  setUpBackButton: { run: setUpBackButton, markup: '' },
+  setUpBackButton: {
+    // The packaged app's runtime puts its bridge on the window before any script runs.
+    run: () => {
+      Object.assign(window, { Capacitor: { isNativePlatform: () => true } });
+      setUpBackButton();
+    },
+    markup: '',
+    // The plugin's code comes on demand: its listener is in once it has.
+    meanwhile: () => vi.waitFor(() => expect(native.listeners).toBe(1)),
+  },
   markMissingFeatures: { run: markMissingFeatures, markup: '' },
   dismissLoadingOverlay: {
     run: dismissLoadingOverlay,
