@@ -234,4 +234,17 @@ test('configured widgets showcase: the map made, moved and zoomed with no policy
   expect(await violations()).toEqual([]);
   expect(problems.errors).toEqual([]);
   expect(problems.failedLocal).toEqual([]);
+
+  // The page's default policy, made for the map library, lets no other markup through.
+  const other = await page.evaluate(() => {
+    const probe = document.createElement('div');
+    try {
+      probe.innerHTML = '<img src="x">';
+      return 'taken';
+    } catch (error) {
+      return (error as Error).name;
+    }
+  });
+  expect(other).toBe('TypeError');
+  expect(await violations()).toEqual(['require-trusted-types-for trusted-types-sink']);
 });
