@@ -266,10 +266,44 @@ function filesIn(root: string, dir = root): string[] {
     });
 }
 
+/** A file of the build as the service worker lists it (src/sw/service-worker.js reads these fields). */
+interface KeptFile {
+  path: string;
+  size: number;
+  /** The app starts and works offline without it: kept once a page has used it, never part of an install. */
+  optional?: true;
+  /** The folder of pictures drawn at random that it belongs to; offline, a kept one stands in for another. */
+  group?: string;
+}
+
 /**
- * On `vite build`, writes `sw.js` beside the pages: the service worker with the list of every file of the
- * build to keep, and a version drawn from their contents and the worker's own, so that a changed file or a
- * changed worker makes a new worker with a cache of its own.
+ * A built name without the content hash Vite adds (`assets/<name>-<8 characters>.<ext>`), in which two formats
+ * of one file differ.
+ */
+const unhashed = (path: string) => path.replace(/^(assets\/.+)-[\w-]{8}(\.[^./]+)$/, '$1$2');
+
+/** The header pictures, drawn at random at every start from one folder for wide screens and one for tall. */
+const HEADER_PICTURE = /^(headers\/(?:portrait\/)?)header(\d+)\.jpg$/;
+
+/**
+ * What an install keeps and what it leaves to run time. Left out: files for crawlers (robots.txt); the
+ * fallbacks of a format every engine the build is for reads (a WOFF beside its WOFF2, a JPEG or PNG beside
+ * its WebP in a `<picture>`); and the header pictures but the first of each folder, since a start shows one
+ * picture of one folder: the first stands in, offline, for one never shown before.
+ */
+function keptFile(path: string, size: number, all: Set<string>): KeptFile {
+  const header = HEADER_PICTURE.exec(path);
+  if (header) return { path, size, group: header[1], ...(header[2] === '1' ? {} : { optional: true }) };
+  const stem = unhashed(path).replace(/\.[^./]+$/, '');
+  const fallback =
+    (path.endsWith('.woff') && all.has(`${stem}.woff2`)) || (/\.(jpe?g|png)$/.test(path) && all.has(`${stem}.webp`));
+  return fallback || path === 'robots.txt' ? { path, size, optional: true } : { path, size };
+}
+
+/**
+ * On `vite build`, writes `sw.js` beside the pages: the service worker with the list of the build's files
+ * (each one's size, and whether an install needs it), and a version drawn from their contents and the
+ * worker's own, so that a changed file or a changed worker makes a new worker with a cache of its own.
  */
 export function kavrelServiceWorker(): Plugin {
   let outDir = 'dist';
@@ -284,9 +318,14 @@ export function kavrelServiceWorker(): Plugin {
       for (const placeholder of ["'__KAVREL_VERSION__'", '__KAVREL_FILES__']) {
         if (!worker.includes(placeholder)) throw new Error(`src/sw/service-worker.js needs ${placeholder}.`);
       }
-      const files = filesIn(outDir).filter((file) => file !== 'sw.js');
+      const paths = filesIn(outDir).filter((file) => file !== 'sw.js');
+      const all = new Set(paths.map(unhashed));
       const version = createHash('sha256').update(worker);
-      for (const file of files) version.update(file).update(readFileSync(join(outDir, file)));
+      const files = paths.map((path) => {
+        const bytes = readFileSync(join(outDir, path));
+        version.update(path).update(bytes);
+        return keptFile(path, bytes.length, all);
+      });
       const source = worker
         .replace("'__KAVREL_VERSION__'", () => JSON.stringify(version.digest('hex').slice(0, 16)))
         .replace('__KAVREL_FILES__', () => JSON.stringify(files));

@@ -1,15 +1,29 @@
-// The app's service worker: every local file of the build is kept in one cache per scope and build, so that
-// after a first visit the app starts and works with no network, and copies of the app under other paths of
-// the origin keep their own files. Remote requests (pictures, embeds, the audience services, analytics) are
-// never answered from or put in the cache.
+// The app's service worker. One cache per scope and build holds what the app needs to start and work with no
+// network (pages, scripts, styles, fonts, the pictures every layout shows); files the app can do without
+// (pictures only some starts or engines show, files for crawlers) are kept once a page has used them, best
+// effort. Copies of the app under other paths of the origin keep their own files. Remote requests (pictures,
+// embeds, the audience services, analytics) and local addresses that are not files of the build are never
+// answered from or put in the cache.
+//
+// Nothing is kept or served unchecked: an answer is kept only when it is 2xx, not redirected, the origin's own,
+// of the file's kind and whole; a kept answer found bad is dropped and fetched again. A cache found gone (the
+// browser evicts caches under storage pressure) is filled again.
 //
 // A new build's worker installs beside the running one and waits: pages of the old build go on with the old
-// build's files. Once none is open it takes over (on the next start) and deletes the older builds' caches.
+// build's files. Once none is open it takes over (on the next start) and deletes the older builds' caches. An
+// install that fails is not tried again at every start: the browser installs a changed sw.js at each start,
+// so the worker itself keeps the failure and refuses at once until a growing delay has passed.
 const VERSION = '__KAVREL_VERSION__';
+/**
+ * Every file of the build: `path` from the scope, `size` in bytes, `optional` when the app starts and works
+ * offline without it, `group` for pictures drawn at random from a folder, any of which can stand in for another.
+ * @type {{ path: string, size: number, optional?: boolean, group?: string }[]}
+ */
 const FILES = __KAVREL_FILES__;
 
 const scope = new URL(self.registration.scope);
-const precached = FILES.map((file) => new URL(file, scope).href);
+const required = FILES.filter((file) => !file.optional);
+const byPath = new Map(FILES.map((file) => [file.path, file]));
 
 /** A short stable id of a text (FNV-1a, 32 bits), always 8 digits so that no scope's prefix is another's. */
 function shortId(text) {
@@ -18,22 +32,137 @@ function shortId(text) {
   return (hash >>> 0).toString(16).padStart(8, '0');
 }
 
-/** Every cache of this scope starts with it; this build's cache adds the version. */
+/** Every build's cache of this scope starts with it; this build's cache adds the version. */
 const SCOPE_PREFIX = `kavrel-${shortId(scope.href)}-`;
 const CACHE = SCOPE_PREFIX + VERSION;
+/** The scope's record of its last failed install, in a cache of its own (not a build's: no version in it). */
+const INSTALLS = `kavrel-installs-${shortId(scope.href)}`;
+const FAILURE_KEY = new URL('#failed-install', scope).href;
+/** The wait after a failed install, doubled at each further failure of the same build, up to a day. */
+const RETRY_AFTER = 5 * 60_000;
+const RETRY_AFTER_AT_MOST = 24 * 60 * 60_000;
 
-async function keepFiles() {
+const keyOf = (file) => new URL(file.path, scope).href;
+
+/** The media types a file of each kind may come with; pictures and fonts also as unnamed bytes. */
+const SCRIPT = ['text/javascript', 'application/javascript', 'application/x-javascript'];
+const KINDS = {
+  html: ['text/html'],
+  js: SCRIPT,
+  mjs: SCRIPT,
+  css: ['text/css'],
+  json: ['application/json'],
+  webmanifest: ['application/manifest+json', 'application/json'],
+  txt: ['text/plain'],
+  svg: ['image/svg+xml'],
+};
+const BINARY = { image: ['png', 'jpg', 'jpeg', 'gif', 'webp', 'ico', 'avif'], font: ['woff', 'woff2', 'ttf', 'otf'] };
+
+/** Whether a media type is one a file of this name's kind comes with. */
+function ofKind(path, contentType) {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+  if (KINDS[extension]) return KINDS[extension].includes(type);
+  // Hosts send bytes of a type they do not know unnamed or as octet-stream; engines read pictures and fonts anyway.
+  if (type === '' || type === 'application/octet-stream') return true;
+  if (BINARY.image.includes(extension)) return type.startsWith('image/');
+  if (BINARY.font.includes(extension)) return /^(font\/|application\/(x-)?font-)/.test(type);
+  return type !== 'text/html';
+}
+
+/** Whether an answer, network's or kept, may stand for the file: a whole check of its body is `whole`'s. */
+function sound(answer, file) {
+  return (
+    answer.ok && !answer.redirected && answer.type === 'basic' && ofKind(file.path, answer.headers.get('content-type'))
+  );
+}
+
+/**
+ * Whether a body is the whole file: of the build's size, or for a page (which a host may add to: the Android
+ * runtime's server puts its bridge script in) at least the end of its markup.
+ */
+function whole(file, bytes) {
+  if (file.path.endsWith('.html')) return new TextDecoder().decode(bytes).includes('</html>');
+  return bytes.byteLength === file.size;
+}
+
+/** The addresses a host with clean addresses sends a page to: without `.html`, and a folder for its index. */
+function cleanForms(file) {
+  if (!file.path.endsWith('.html')) return [];
+  const bare = keyOf(file).slice(0, -'.html'.length);
+  return bare.endsWith('/index') ? [bare, bare.slice(0, -'index'.length)] : [bare];
+}
+
+/** The file's answer from the network, checked; throws when it is not one to keep. */
+async function fetchChecked(file, signal) {
+  let answer = await fetch(keyOf(file), { cache: 'reload', signal });
+  if (answer.redirected) {
+    // A redirected answer is never kept (a page load refuses it); a page sent to its clean address is fetched
+    // from there, where the host answers with no redirect. Any other redirect is a fault of the host.
+    const to = new URL(answer.url);
+    to.search = '';
+    if (!cleanForms(file).includes(to.href)) throw new Error(`${file.path} is redirected to ${answer.url}`);
+    answer = await fetch(to.href, { cache: 'reload', redirect: 'error', signal });
+  }
+  if (!sound(answer, file)) {
+    throw new Error(`${file.path} came as ${answer.status} ${answer.headers.get('content-type')} (${answer.type})`);
+  }
+  if (!whole(file, await answer.clone().arrayBuffer())) throw new Error(`${file.path} came incomplete`);
+  return answer;
+}
+
+/** The file's kept answer if it is sound; one found bad is dropped. */
+async function keptAnswer(cache, file) {
+  const answer = await cache.match(keyOf(file));
+  if (!answer) return undefined;
+  if (sound(answer, file)) return answer;
+  await cache.delete(keyOf(file));
+  return undefined;
+}
+
+/** Makes sure the cache holds a sound answer for the file, fetching it when it does not. */
+async function keepIn(cache, file, signal) {
+  if (await keptAnswer(cache, file)) return;
+  await cache.put(keyOf(file), await fetchChecked(file, signal));
+}
+
+/** The scope's last failed install, if it was of this build. */
+async function lastFailure() {
+  const answer = await (await caches.open(INSTALLS)).match(FAILURE_KEY);
+  const failure = answer ? await answer.json().catch(() => undefined) : undefined;
+  return failure?.version === VERSION ? failure : undefined;
+}
+
+async function noteFailure(before) {
+  const attempts = (before?.attempts ?? 0) + 1;
+  const at = Date.now();
+  const wait = Math.min(RETRY_AFTER * 2 ** (attempts - 1), RETRY_AFTER_AT_MOST);
+  const record = { version: VERSION, attempts, at, retryAt: at + wait };
+  const answer = new Response(JSON.stringify(record), { headers: { 'content-type': 'application/json' } });
+  await (await caches.open(INSTALLS)).put(FAILURE_KEY, answer);
+}
+
+async function install() {
+  const failure = await lastFailure();
+  if (failure && Date.now() < failure.retryAt) {
+    throw new Error(`An install of this build failed lately; it is tried again after ${new Date(failure.retryAt)}.`);
+  }
   // A worker of this very build may already serve pages from this cache (a build brought back while a
-  // newer one waited): it must survive a failed install.
+  // newer one waited): it must survive a failed install. What it holds soundly is not fetched again.
   const existed = await caches.has(CACHE);
   const cache = await caches.open(CACHE);
+  const fetches = new AbortController();
   try {
-    await cache.addAll(precached.map((url) => new Request(url, { cache: 'reload' })));
+    await Promise.all(required.map((file) => keepIn(cache, file, fetches.signal)));
   } catch (error) {
-    // addAll stores nothing when one file fails, so a cache made here would stay behind empty.
+    // The install has failed at its first bad file: the rest is not downloaded for nothing.
+    fetches.abort();
+    // A cache made here would stay behind incomplete.
     if (!existed) await caches.delete(CACHE);
+    await noteFailure(failure);
     throw error;
   }
+  await caches.delete(INSTALLS);
 }
 
 async function takeOver() {
@@ -47,21 +176,88 @@ async function takeOver() {
   if (older.length === 0) await self.clients.claim();
 }
 
-self.addEventListener('install', (event) => event.waitUntil(keepFiles()));
-self.addEventListener('activate', (event) => event.waitUntil(takeOver()));
+/** Fetches of files for the cache under way, so that a page's request and a refill share one. */
+const keeping = new Map();
 
-/** The cached answer for a local address: a folder means its index page; a query is not part of the key. */
-function cachedAnswer(request) {
+/** Keeps the file in this build's cache (made again if it is gone); resolves once it is kept, or rejects. */
+function keep(file) {
+  let job = keeping.get(file.path);
+  if (!job) {
+    job = caches
+      .open(CACHE)
+      .then((cache) => keepIn(cache, file))
+      .finally(() => keeping.delete(file.path));
+    keeping.set(file.path, job);
+  }
+  return job;
+}
+
+let refilling;
+
+/** Fetches every required file the cache lacks, best effort; one run at a time. */
+function refill() {
+  refilling ??= Promise.allSettled(required.map(keep)).finally(() => {
+    refilling = undefined;
+  });
+  return refilling;
+}
+
+self.addEventListener('install', (event) => event.waitUntil(install()));
+// The cache may have gone between install and activation.
+self.addEventListener('activate', (event) => event.waitUntil(takeOver().then(refill)));
+
+/**
+ * The file of the build a local request is for: a folder means its index page, a page may be asked for by
+ * its clean address; the query is not part of it. Undefined for anything else.
+ */
+function fileFor(request) {
   const url = new URL(request.url);
-  url.search = '';
-  url.hash = '';
-  if (url.pathname.endsWith('/')) url.pathname += 'index.html';
-  // caches.match, unlike caches.open, never makes an empty cache when ours is gone.
-  return caches.match(url.href, { cacheName: CACHE });
+  if (request.method !== 'GET' || url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) {
+    return undefined;
+  }
+  let path;
+  try {
+    path = decodeURIComponent(url.pathname.slice(scope.pathname.length));
+  } catch {
+    return undefined;
+  }
+  if (path === '' || path.endsWith('/')) path += 'index.html';
+  return byPath.get(path) ?? (request.mode === 'navigate' ? byPath.get(`${path}.html`) : undefined);
+}
+
+/** Another kept picture of the file's group, drawn at random as the page draws its own. */
+async function standIn(file) {
+  const cache = await caches.open(CACHE);
+  const members = FILES.filter((other) => other.group === file.group);
+  for (let left = members.length; left > 0; left--) {
+    const [drawn] = members.splice(Math.floor(Math.random() * left), 1);
+    const answer = drawn && (await keptAnswer(cache, drawn));
+    if (answer) return answer;
+  }
+  return undefined;
+}
+
+async function answerFor(event, file) {
+  const cache = await caches.open(CACHE);
+  const kept = await keptAnswer(cache, file);
+  if (kept) return kept;
+  // A required file missing: the cache was evicted or a kept answer was bad. The rest is fetched meanwhile.
+  if (!file.optional) event.waitUntil(refill());
+  try {
+    await keep(file);
+    const fresh = await keptAnswer(cache, file);
+    if (fresh) return fresh;
+  } catch {
+    // No network, or the host's answer is not one to keep: the page gets what the host gives, below.
+  }
+  if (file.group) {
+    const other = await standIn(file);
+    if (other) return other;
+  }
+  return fetch(event.request);
 }
 
 self.addEventListener('fetch', (event) => {
-  const { request } = event;
-  if (request.method !== 'GET' || new URL(request.url).origin !== scope.origin) return;
-  event.respondWith(cachedAnswer(request).then((answer) => answer ?? fetch(request)));
+  const file = fileFor(event.request);
+  if (file) event.respondWith(answerFor(event, file));
 });

@@ -1,10 +1,11 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { cpSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { cpSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 import { VIDEO_STILL_HOSTS } from '../../src/lib/remote-hosts.ts';
+import { type Fault, type ServerName, startFaultHost, startServer } from './hosts.ts';
 import { BARE, CONFIGURED, offline, SETTING_NAMES, watchProblems } from './support.ts';
 
 test.use({ serviceWorkers: 'allow' });
@@ -12,9 +13,10 @@ test.use({ serviceWorkers: 'allow' });
 /** The folder the test server serves: builds made by a test go beside the global set-up's two. */
 const ROOT = process.env.E2E_DIR ?? '.e2e';
 
-/** A folder of its own for this test (and this repetition of it), emptied. */
+/** A folder of its own for this test (on this engine, in this repetition of it), emptied. */
 function folderFor(name: string): string {
-  const folder = `${name}-${test.info().repeatEachIndex}`;
+  // Both engines' runs serve one root at once: a folder shared by them would be rebuilt under the other.
+  const folder = `${name}-${test.info().project.name}-${test.info().repeatEachIndex}`;
   rmSync(join(ROOT, folder), { recursive: true, force: true });
   return folder;
 }
@@ -44,9 +46,117 @@ async function installed(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
-/** The names of the app's caches on the page's origin, in the order they were made. */
+/** The names of the app's builds' caches on the page's origin, in the order they were made. */
 const appCaches = (page: Page) =>
-  page.evaluate(async () => (await window.caches.keys()).filter((key) => key.startsWith('kavrel-')));
+  page.evaluate(async () => (await window.caches.keys()).filter((key) => /^kavrel-[0-9a-f]{8}-/.test(key)));
+
+/** A file of a build as its worker lists it. */
+interface Listed {
+  path: string;
+  size: number;
+  optional?: boolean;
+  group?: string;
+}
+
+/** The files of a built folder as its sw.js lists them. */
+function listed(folder: string): Listed[] {
+  const source = readFileSync(join(folder, 'sw.js'), 'utf8');
+  const list: (Listed | string)[] = JSON.parse(/const FILES = (\[.*?\]);\n/.exec(source)?.[1] ?? '[]');
+  // A list of bare paths (as the worker had before it told what it can do without) needs every file.
+  return list.map((entry) =>
+    typeof entry === 'string' ? { path: entry, size: statSync(join(folder, entry)).size } : entry,
+  );
+}
+
+const requiredOf = (folder: string) => listed(folder).filter((file) => !file.optional);
+
+/** The addresses of the files of a folder's build, from the page's folder. */
+const sorted = (files: Listed[]) => files.map((file) => file.path).sort();
+
+/** The paths (from the page's folder) of what the app's build cache holds. */
+const keptPaths = (page: Page) =>
+  page.evaluate(async () => {
+    const [name] = (await caches.keys()).filter((key) => /^kavrel-[0-9a-f]{8}-/.test(key));
+    const keys = name ? await (await caches.open(name)).keys() : [];
+    const folder = new URL('.', location.href).href;
+    return keys.map((key) => key.url.slice(folder.length)).sort();
+  });
+
+declare global {
+  interface Window {
+    /** The state the install of the page's own sign-up ended in: 'redundant' when it failed. */
+    __installed?: Promise<string>;
+  }
+}
+
+// Every page notes how the install of its own sign-up ends.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const register = ServiceWorkerContainer.prototype.register;
+    ServiceWorkerContainer.prototype.register = function (...args) {
+      const signedUp = register.apply(this, args);
+      window.__installed = signedUp.then(async (registration) => {
+        const worker = registration.installing ?? registration.waiting ?? registration.active;
+        while (worker && worker.state !== 'redundant' && worker.state !== 'activated') {
+          await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
+        }
+        return worker?.state ?? 'none';
+      });
+      return signedUp;
+    };
+  });
+});
+
+/** The state the install of the page's own sign-up ends in: 'redundant' when it failed. */
+async function installOutcome(page: Page): Promise<string | undefined> {
+  await page.waitForFunction(() => window.__installed !== undefined, undefined, INSTALL);
+  return page.evaluate(() => window.__installed);
+}
+
+/**
+ * A start's check for a new build, as the browser makes after a page of the app loads: sw.js is fetched and,
+ * when it changed, installed. Resolves once no install is under way.
+ */
+const checkForUpdate = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration?.update().catch(() => {});
+    const worker = registration?.installing;
+    while (worker && worker.state === 'installing') {
+      await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
+    }
+  });
+
+/** The worker's record of the last failed install of its scope. */
+interface Failure {
+  attempts: number;
+  at: number;
+  retryAt: number;
+}
+
+const lastFailure = (page: Page) =>
+  page.evaluate(async (): Promise<Failure | undefined> => {
+    for (const name of (await caches.keys()).filter((key) => key.startsWith('kavrel-installs-'))) {
+      const [key] = await (await caches.open(name)).keys();
+      const answer = key && (await caches.match(key, { cacheName: name }));
+      if (answer) return answer.json();
+    }
+    return undefined;
+  });
+
+/** Moves the last failed install back in time by the wait it set: the clock the worker's back-off reads. */
+const waitOver = (page: Page) =>
+  page.evaluate(async () => {
+    for (const name of (await caches.keys()).filter((key) => key.startsWith('kavrel-installs-'))) {
+      const cache = await caches.open(name);
+      for (const key of await cache.keys()) {
+        const record = await (await cache.match(key))?.json();
+        const wait = record.retryAt - record.at;
+        const moved = { ...record, at: record.at - wait, retryAt: record.retryAt - wait };
+        await cache.put(key, new Response(JSON.stringify(moved), { headers: { 'content-type': 'application/json' } }));
+      }
+    }
+  });
 
 /** The states of the workers of the registration for a page of the app (by default the one open). */
 const workers = (page: Page, appPage?: string) =>
@@ -182,31 +292,288 @@ test('a rebuilt app waits while a page of the old one is open, and takes over on
 test('an install that cannot fetch every file leaves no cache, and a later start installs', async ({ page }) => {
   const folder = folderFor('partial');
   cpSync(join(ROOT, BARE), join(ROOT, folder), { recursive: true });
-  // A file of the list is missing, as on a server that is halfway through an upload.
-  rmSync(join(ROOT, folder, 'robots.txt'));
+  // A file the app needs is missing, as on a server that is halfway through an upload.
+  const style = requiredOf(join(ROOT, folder)).find((file) => file.path.endsWith('.css'))?.path ?? '';
+  renameSync(join(ROOT, folder, style), join(ROOT, folder, `${style}.away`));
   await offline(page);
   await page.goto(`${folder}/`);
-  const outcome = await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.register('sw.js');
-    const worker = registration.installing ?? registration.waiting ?? registration.active;
-    while (worker && worker.state !== 'redundant' && worker.state !== 'activated') {
-      await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
-    }
-    return worker?.state;
-  });
-  expect(outcome).toBe('redundant');
+  expect(await installOutcome(page)).toBe('redundant');
   expect(await appCaches(page)).toEqual([]);
 
-  cpSync(join(ROOT, BARE, 'robots.txt'), join(ROOT, folder, 'robots.txt'));
+  renameSync(join(ROOT, folder, `${style}.away`), join(ROOT, folder, style));
+  // A later start past the wait the failure set.
+  await waitOver(page);
   await page.reload();
   await installed(page);
   const [name, ...others] = await appCaches(page);
+  expect(name).toBeDefined();
   expect(others).toEqual([]);
-  const kept = await page.evaluate(async (name) => (name ? (await (await caches.open(name)).keys()).length : 0), name);
-  const files = readdirSync(join(ROOT, folder), { recursive: true, withFileTypes: true }).filter(
-    (entry) => entry.isFile() && entry.name !== 'sw.js',
-  );
-  expect(kept).toBe(files.length);
+  expect(await keptPaths(page)).toEqual(expect.arrayContaining(sorted(requiredOf(join(ROOT, folder)))));
+});
+
+/** Whether the page, started with no network, is the app, its overlay's page kept as a page too. */
+async function startsOffline(page: Page, address: string): Promise<void> {
+  const problems = watchProblems(page);
+  await page.goto(address);
+  await started(page);
+  const player = await page.evaluate(async () => {
+    const answer = await fetch('Player.html');
+    await answer.text();
+    return { status: answer.status, redirected: answer.redirected, type: answer.headers.get('content-type') };
+  });
+  expect(player).toEqual({ status: 200, redirected: false, type: expect.stringMatching(/^text\/html/) });
+  expect(problems.failedLocal).toEqual([]);
+}
+
+const SERVERS: ServerName[] = ['ours', 'serve', 'http-server', 'sirv'];
+for (const server of SERVERS) {
+  for (const entry of ['', 'index.html']) {
+    test(`on ${server}, entered at /${entry}, the app opens online and offline`, async ({ page, context }) => {
+      const host = await startServer(server, join(ROOT, BARE));
+      try {
+        await offline(page);
+        await page.goto(host.url + entry);
+        await installed(page);
+        // The second visit is the one a stored redirect broke.
+        await page.goto(host.url + entry);
+        await started(page);
+        await context.setOffline(true);
+        await startsOffline(page, host.url + entry);
+        await startsOffline(page, host.url);
+      } finally {
+        await host.close();
+      }
+    });
+  }
+}
+
+/** A file of the bare build's list whose path matches. */
+function fileOf(pattern: RegExp): Listed {
+  const file = listed(join(ROOT, BARE)).find((candidate) => pattern.test(candidate.path));
+  if (!file) throw new Error(`The build has no file like ${pattern}.`);
+  return file;
+}
+
+// Answers an install must refuse: each keeps the worker from installing and leaves nothing behind, and once
+// the host answers soundly the file is kept as it is.
+const BAD_ANSWERS: { name: string; file: () => Listed; fault: Fault; kind: RegExp }[] = [
+  {
+    name: 'the map library answered by the main page',
+    file: () => fileOf(/^assets\/leaflet-src-.*\.js$/),
+    fault: 'page',
+    kind: /^text\/javascript/,
+  },
+  {
+    name: 'the main script answered by a server error',
+    file: () => fileOf(/^assets\/main-.*\.js$/),
+    fault: 'error',
+    kind: /^text\/javascript/,
+  },
+  { name: 'a style missing', file: () => fileOf(/^assets\/main-.*\.css$/), fault: 'missing', kind: /^text\/css/ },
+  {
+    name: 'a script cut short',
+    file: () => fileOf(/^assets\/text-rotator-.*\.js$/),
+    fault: 'cut',
+    kind: /^text\/javascript/,
+  },
+  {
+    name: 'a picture redirected to another',
+    file: () => fileOf(/^images\/marker\.png$/),
+    fault: { redirect: 'images/smoke.png' },
+    kind: /^image\/png/,
+  },
+];
+for (const { name, file, fault, kind } of BAD_ANSWERS) {
+  test(`an install refuses ${name}, and keeps the file once it comes whole`, async ({ page, context }) => {
+    const host = await startFaultHost(join(ROOT, BARE));
+    const { path, size } = file();
+    host.faults.set(path, fault);
+    host.faultsOnFetchOnly = true;
+    try {
+      await offline(page);
+      await page.goto(host.url);
+      expect(await installOutcome(page)).toBe('redundant');
+      expect(await appCaches(page)).toEqual([]);
+
+      host.faults.clear();
+      await waitOver(page);
+      await page.reload();
+      await installed(page);
+      const kept = await page.evaluate(async (path) => {
+        const answer = await caches.match(path);
+        return { type: answer?.headers.get('content-type'), size: (await answer?.arrayBuffer())?.byteLength };
+      }, path);
+      expect(kept).toEqual({ type: expect.stringMatching(kind), size });
+      await context.setOffline(true);
+      await startsOffline(page, host.url);
+    } finally {
+      await host.close();
+    }
+  });
+}
+
+// What a cache may come to between two starts: gone (the browser evicts caches under storage pressure), or
+// holding answers no install keeps (a server error for the main page, a page for the main script).
+const HARMS: { name: string; harm: (page: Page, paths: string[]) => Promise<void> }[] = [
+  {
+    name: 'is gone',
+    harm: (page) =>
+      page.evaluate(async () => {
+        for (const key of await caches.keys()) await caches.delete(key);
+      }),
+  },
+  {
+    name: 'holds bad answers',
+    harm: (page, paths) =>
+      page.evaluate(async ([script, other]) => {
+        const [name = ''] = await caches.keys();
+        const cache = await caches.open(name);
+        await cache.put('index.html', new Response('Server error', { status: 500 }));
+        const page = await (await fetch('index.html')).text();
+        await cache.put(script ?? '', new Response(page, { headers: { 'content-type': 'text/html' } }));
+        await cache.delete(other ?? '');
+      }, paths),
+  },
+];
+for (const { name, harm } of HARMS) {
+  test(`when the cache ${name}, the next start online is the app and fills it again`, async ({ page, context }) => {
+    const folder = join(ROOT, BARE);
+    const required = sorted(requiredOf(folder));
+    const script = fileOf(/^assets\/main-.*\.js$/).path;
+    await offline(page);
+    await page.goto(BARE);
+    await installed(page);
+    await harm(page, [script, fileOf(/^assets\/leaflet-src-.*\.js$/).path]);
+
+    const problems = watchProblems(page);
+    await page.reload();
+    await started(page);
+    expect(problems.failedLocal).toEqual([]);
+    await expect
+      .poll(async () => (await keptPaths(page)).filter((path) => required.includes(path)), INSTALL)
+      .toEqual(required);
+    await context.setOffline(true);
+    await startsOffline(page, BARE);
+  });
+}
+
+// Files the app can do without: missing on the host, none of them keeps the worker from installing.
+const OPTIONAL_MISSING: { name: string; file: () => Listed }[] = [
+  { name: 'robots.txt', file: () => fileOf(/^robots\.txt$/) },
+  { name: 'a WOFF font beside its WOFF2', file: () => fileOf(/\.woff$/) },
+  { name: 'a header picture', file: () => fileOf(/^headers\/header7\.jpg$/) },
+  { name: 'the JPEG of a card beside its WebP', file: () => fileOf(/^images\/cards\/g2\.jpg$/) },
+];
+for (const { name, file } of OPTIONAL_MISSING) {
+  test(`with ${name} missing on the host, the app installs what it needs and no more`, async ({ page, context }) => {
+    const host = await startFaultHost(join(ROOT, BARE));
+    host.faults.set(file().path, 'missing');
+    try {
+      await offline(page);
+      await page.goto(host.url);
+      expect(await installOutcome(page)).toBe('activated');
+      expect(await keptPaths(page)).toEqual(sorted(requiredOf(join(ROOT, BARE))));
+      // What a page under the worker shows is kept as it is shown: its header picture.
+      await page.reload();
+      await started(page);
+      const shown = await page.evaluate(() => document.documentElement.dataset.headerPicture ?? '');
+      await expect.poll(() => keptPaths(page)).toContain(shown);
+      await context.setOffline(true);
+      await startsOffline(page, host.url);
+    } finally {
+      await host.close();
+    }
+  });
+}
+
+test('a new build that cannot install is not fetched again at every start, and takes over once the host has it', async ({
+  page,
+  context,
+}) => {
+  const folder = folderFor('backoff');
+  cpSync(join(ROOT, BARE), join(ROOT, folder), { recursive: true });
+  const host = await startFaultHost(join(ROOT, folder));
+  try {
+    await offline(page);
+    await page.goto(host.url);
+    await installed(page);
+    // The new build (it reports page views) is on the host but for its main script.
+    rmSync(join(ROOT, folder), { recursive: true });
+    cpSync(join(ROOT, CONFIGURED), join(ROOT, folder), { recursive: true });
+    const script = requiredOf(join(ROOT, folder)).find((file) => /^assets\/main-.*\.js$/.test(file.path));
+    host.faults.set(script?.path ?? '', 'missing');
+    const newFiles = new Set(sorted(requiredOf(join(ROOT, folder))));
+
+    const from = host.requests.length;
+    for (let start = 0; start < 3; start++) {
+      const checks = host.requests.length;
+      await page.reload();
+      await started(page);
+      await checkForUpdate(page);
+      expect(await page.evaluate(() => 'ga' in window)).toBe(false);
+      expect(host.requests.slice(checks)).toContain('sw.js');
+    }
+    // The first start fetched what the new build needs up to the missing script; the two after it, within
+    // the wait, fetched none of it again.
+    const fetched = host.requests.slice(from).filter((path) => newFiles.has(path) && path !== 'index.html');
+    expect(fetched).toContain(script?.path);
+    expect(fetched.filter((path, index) => fetched.indexOf(path) !== index)).toEqual([]);
+    const failure = await lastFailure(page);
+    expect(failure).toMatchObject({ attempts: 1 });
+    expect((failure?.retryAt ?? 0) - (failure?.at ?? 0)).toBe(5 * 60_000);
+
+    // Past the wait, still broken: the next wait is twice as long.
+    await waitOver(page);
+    await page.reload();
+    await checkForUpdate(page);
+    const second = await lastFailure(page);
+    expect(second).toMatchObject({ attempts: 2 });
+    expect((second?.retryAt ?? 0) - (second?.at ?? 0)).toBe(10 * 60_000);
+
+    host.faults.clear();
+    await waitOver(page);
+    await page.reload();
+    await checkForUpdate(page);
+    await expect.poll(() => workers(page), INSTALL).toEqual({ waiting: 'installed', active: 'activated' });
+    expect(await lastFailure(page)).toBeUndefined();
+    await page.close();
+    await context.setOffline(true);
+    const next = await context.newPage();
+    await offline(next);
+    await next.goto(host.url);
+    await started(next);
+    expect(await next.evaluate(() => window.ga?.q.length)).toBe(2);
+  } finally {
+    await host.close();
+  }
+});
+
+test('with room for one whole build and not two, a new build takes over', async ({ page, context }) => {
+  const folder = folderFor('quota');
+  cpSync(join(ROOT, BARE), join(ROOT, folder), { recursive: true });
+  const whole = listed(join(ROOT, folder)).reduce((sum, file) => sum + file.size, 0);
+  // The quota of the test server's origin, in this context only.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(test.info().project.use.baseURL ?? '').origin,
+    quotaSize: Math.round(whole * 1.5),
+  });
+  await offline(page);
+  await page.goto(`${folder}/`);
+  await installed(page);
+
+  rmSync(join(ROOT, folder), { recursive: true });
+  cpSync(join(ROOT, CONFIGURED), join(ROOT, folder), { recursive: true });
+  await page.reload();
+  await checkForUpdate(page);
+  await expect.poll(() => workers(page), INSTALL).toEqual({ waiting: 'installed', active: 'activated' });
+  await page.close();
+  await context.setOffline(true);
+  const next = await context.newPage();
+  await offline(next);
+  await next.goto(`${folder}/`);
+  await started(next);
+  expect(await next.evaluate(() => window.ga?.q.length)).toBe(2);
 });
 
 test('the manifest names the app and its icons, which exist at the sizes it gives', async ({ page }) => {

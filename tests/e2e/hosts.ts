@@ -1,0 +1,167 @@
+// Hosts for the service worker's tests: static servers from npm run with their defaults, and a host of our own
+// whose faults each test sets (a file missing, answered by the main page, by a server error, redirected or cut
+// short), which notes every request it answers.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve } from 'node:path';
+import { freePort } from '../../scripts/free-port.mjs';
+
+export interface Host {
+  /** The address of the served folder, ending in a slash. */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The static servers from npm and ours, each started on `dir` with only its address given: their defaults. */
+export const NPM_SERVERS = {
+  serve: (dir: string, port: number) => [
+    'node_modules/serve/build/main.js',
+    dir,
+    '--listen',
+    `tcp://127.0.0.1:${port}`,
+    '--no-clipboard',
+  ],
+  'http-server': (dir: string, port: number) => [
+    'node_modules/http-server/bin/http-server',
+    dir,
+    '-a',
+    '127.0.0.1',
+    '-p',
+    `${port}`,
+  ],
+  sirv: (dir: string, port: number) => [
+    'node_modules/sirv-cli/bin.js',
+    dir,
+    '--host',
+    '127.0.0.1',
+    '--port',
+    `${port}`,
+  ],
+  ours: (dir: string, port: number) => ['scripts/serve.mjs', '--dir', dir, '--port', `${port}`],
+} as const;
+
+export type ServerName = keyof typeof NPM_SERVERS;
+
+/** Starts one of the servers on a free port and resolves once it answers. */
+export async function startServer(name: ServerName, dir: string): Promise<Host> {
+  const port = await freePort();
+  // serve asks the registry for a newer version of itself unless told not to; no test reaches the network.
+  const child = spawn(process.execPath, NPM_SERVERS[name](dir, port), {
+    env: { ...process.env, NO_UPDATE_CHECK: '1' },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let errors = '';
+  child.stderr?.on('data', (chunk) => {
+    errors += chunk;
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  const host = { url, close: () => stop(child) };
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`${name} ended at start: ${errors}`);
+    const answered = await fetch(url, { signal: AbortSignal.timeout(1000) }).then(
+      () => true,
+      () => false,
+    );
+    if (answered) return host;
+    await Promise.race([once(child, 'exit'), new Promise((resolve) => setTimeout(resolve, 50))]);
+  }
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = once(child, 'exit');
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** A fault of the fault host for one file. */
+export type Fault =
+  /** 404, as when the file is not uploaded yet */
+  | 'missing'
+  /** the main page with 200, as a host that answers every unknown address with the app does */
+  | 'page'
+  /** 500 */
+  | 'error'
+  /** a body cut off halfway, after headers that announce the whole */
+  | 'cut'
+  /** a redirect to the file given */
+  | { redirect: string };
+
+export interface FaultHost extends Host {
+  /** Faults by path from the folder; change them at any time. */
+  faults: Map<string, Fault>;
+  /**
+   * Whether the faults hit only what scripts fetch (`Sec-Fetch-Dest: empty`, as the worker's own requests),
+   * not the page's loads: a host that fails while a worker installs, after the page came whole.
+   */
+  faultsOnFetchOnly: boolean;
+  /** The path from the folder of every request, in the order they came. */
+  requests: string[];
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Serves `dir` at the root of a port of its own, with the faults set. */
+export async function startFaultHost(dir: string): Promise<FaultHost> {
+  const root = resolve(dir);
+  const faults = new Map<string, Fault>();
+  const requests: string[] = [];
+  const host: FaultHost = {
+    url: '',
+    faults,
+    requests,
+    faultsOnFetchOnly: false,
+    close: async () => {
+      server.closeAllConnections();
+      server.close();
+      await once(server, 'close');
+    },
+  };
+  const server = createServer(async (request, response) => {
+    let path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname).slice(1);
+    if (path === '' || path.endsWith('/')) path += 'index.html';
+    requests.push(path);
+    const hit = !host.faultsOnFetchOnly || request.headers['sec-fetch-dest'] === 'empty';
+    const fault = hit ? faults.get(path) : undefined;
+    const file = join(root, fault === 'page' ? 'index.html' : path);
+    if (typeof fault === 'object') {
+      response.writeHead(302, { location: `/${fault.redirect}` }).end();
+      return;
+    }
+    const bytes = fault === 'missing' || !file.startsWith(root) ? undefined : await readFile(file).catch(() => {});
+    if (fault === 'error' || !bytes) {
+      response.writeHead(fault === 'error' ? 500 : 404, { 'content-type': 'text/plain' }).end('No\n');
+      return;
+    }
+    response.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'content-length': bytes.length,
+      'cache-control': 'no-cache',
+    });
+    if (fault === 'cut') response.write(bytes.subarray(0, bytes.length >> 1), () => response.destroy());
+    else response.end(bytes);
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  host.url = `http://127.0.0.1:${port}/`;
+  return host;
+}
