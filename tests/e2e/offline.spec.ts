@@ -316,6 +316,8 @@ async function startsOffline(page: Page, address: string): Promise<void> {
   const problems = watchProblems(page);
   await page.goto(address);
   await started(page);
+  // The page keeps the address it was entered at, whatever address the host gave its kept copy.
+  expect(page.url()).toBe(new URL(address, test.info().project.use.baseURL).href);
   const player = await page.evaluate(async () => {
     const answer = await fetch('Player.html');
     await answer.text();
