@@ -1,5 +1,11 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { BARE, offline } from './support.ts';
+
+/**
+ * A blank page beside the app's, where markup as it was sent is parsed: the app's pages refuse markup strings
+ * (Trusted Types), a test's own parser included.
+ */
+const markupReader = (page: Page): Promise<Page> => page.context().newPage();
 
 test.beforeEach(async ({ page }) => {
   await offline(page);
@@ -104,7 +110,7 @@ test('the contact form sends only its message, by GET to the page itself', async
 test('the counters carry their targets and start empty, but the Twitter counter', async ({ page }) => {
   // As the markup has them, before any script has written into them.
   const markup = await (await page.request.get(BARE)).text();
-  const counters = await page.evaluate((html) => {
+  const counters = await (await markupReader(page)).evaluate((html) => {
     const parsed = new DOMParser().parseFromString(html, 'text/html');
     return [...parsed.querySelectorAll('#countdown .count-group .block-count')].map((block) => {
       const number = block.querySelector('p') as HTMLElement;
@@ -236,7 +242,7 @@ test('the logo strip and the gallery hold their videos', async ({ page }) => {
 
   // The slides as the markup has them, before the gallery is set up.
   const markup = await (await page.request.get(BARE)).text();
-  const slides = await page.evaluate((html) => {
+  const slides = await (await markupReader(page)).evaluate((html) => {
     const parsed = new DOMParser().parseFromString(html, 'text/html');
     return [...parsed.querySelectorAll('#video-slider > *')].map((slide) => ({
       placeholder: slide.querySelector('img:not(.slide-thumb img)')?.getAttribute('src'),
