@@ -100,13 +100,6 @@ interface PageUses {
 const NOTHING: PageUses = { scripts: [], pictures: [], requests: [], frames: [], policies: [] };
 
 /**
- * The slider library's own policy: where the engine has Trusted Types it writes its page dots (and its
- * default arrows) through a policy named `html`, made anew at every write, so the name must be allowed more
- * than once. Pages whose sliders have dots (carousels, flex sliders) list it.
- */
-const SLIDER_LIBRARY_POLICY = ['html', "'allow-duplicates'"];
-
-/**
  * What each app page really loads in a build with these settings. A page not named here (the account, forms,
  * effects and particle showcases) takes nothing from outside and makes no policy; the effects showcase frames
  * only the particle page, its own.
@@ -125,11 +118,7 @@ function pageUses(page: string, settings: Settings): PageUses {
       requests: [...audience, ...analytics],
       // The overlay frames the live page (the app's own) and the player's videos; the gallery the videos.
       frames: [VIDEO_PLAYER_HOST],
-      policies: [
-        ...(settings.analyticsId ? [TRUSTED_TYPES_POLICIES.analytics] : []),
-        TRUSTED_TYPES_POLICIES.worker,
-        ...SLIDER_LIBRARY_POLICY,
-      ],
+      policies: [...(settings.analyticsId ? [TRUSTED_TYPES_POLICIES.analytics] : []), TRUSTED_TYPES_POLICIES.worker],
     };
   }
   if (page === 'widgets.html') {
@@ -140,9 +129,9 @@ function pageUses(page: string, settings: Settings): PageUses {
           // The library blanks a tile it drops mid-way with an empty `data:` picture.
           pictures: [MAP_TILE_HOST, 'data:'],
           requests: [MAP_SEARCH_HOST],
-          policies: [TRUSTED_TYPES_POLICIES.map, ...SLIDER_LIBRARY_POLICY],
+          policies: [TRUSTED_TYPES_POLICIES.map],
         }
-      : { ...NOTHING, policies: SLIDER_LIBRARY_POLICY };
+      : NOTHING;
   }
   return NOTHING;
 }

@@ -4,9 +4,10 @@
  * flag `is-leaving` on the item that fades out of a single-item carousel.
  */
 import Swiper from 'swiper';
-import { EffectFade, Pagination } from 'swiper/modules';
+import { EffectFade } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import { prefersReducedMotion } from '../lib/motion-preference.ts';
+import { addDots } from '../lib/slider-dots.ts';
 import { prepareSlides } from '../lib/slider-markup.ts';
 import { moveOnEvery } from '../lib/slider-timing.ts';
 
@@ -39,9 +40,9 @@ export const CAROUSELS: Record<string, CarouselSettings> = {
   'carousel-4': { dots: true },
 };
 
-function options(settings: CarouselSettings, container: HTMLElement): SwiperOptions {
+function options(settings: CarouselSettings): SwiperOptions {
   const base: SwiperOptions = {
-    modules: [EffectFade, Pagination],
+    modules: [EffectFade],
     rewind: true,
     ...(settings.speed !== undefined ? { speed: settings.speed } : {}),
   };
@@ -54,9 +55,6 @@ function options(settings: CarouselSettings, container: HTMLElement): SwiperOpti
       breakpoints: Object.fromEntries(rest.map(([width, count]) => [width, { slidesPerView: count }])),
     };
   }
-  const dots = document.createElement('div');
-  dots.className = 'swiper-pagination carousel-dots';
-  container.append(dots);
   return {
     ...base,
     slidesPerView: 1,
@@ -72,12 +70,6 @@ function options(settings: CarouselSettings, container: HTMLElement): SwiperOpti
           item.classList.toggle('is-leaving', item === carousel.slides[carousel.previousIndex]);
       },
     },
-    pagination: {
-      el: dots,
-      clickable: true,
-      renderBullet: (index, className) =>
-        `<button type="button" class="${className}" aria-label="Show item ${index + 1}"></button>`,
-    },
   };
 }
 
@@ -89,7 +81,13 @@ export function setUpCarousels(): void {
     if (!container || carousels.has(container)) continue;
     if (prepareSlides(container, 'carousel').length === 0) continue;
     carousels.add(container);
-    const carousel = new Swiper(container, options(settings, container));
+    const carousel = new Swiper(container, options(settings));
+    if (!settings.items) {
+      const dots = document.createElement('div');
+      dots.className = 'swiper-pagination carousel-dots';
+      container.append(dots);
+      addDots(carousel, dots, (index) => `Show item ${index + 1}`);
+    }
     if (settings.autoplay !== undefined && !reducedMotion) {
       moveOnEvery(carousel, { period: settings.autoplay, pauseOnHover: settings.pauseOnHover === true });
     }

@@ -3,7 +3,8 @@
  * Writes the slider library's classes, a previous and a next arrow and the page dots into each.
  */
 import Swiper from 'swiper';
-import { Autoplay, Navigation, Pagination } from 'swiper/modules';
+import { Autoplay, Navigation } from 'swiper/modules';
+import { addDots } from '../lib/slider-dots.ts';
 
 /** Time between slides when the slideshow runs; it is off here. */
 const SLIDESHOW_INTERVAL = 7000;
@@ -36,19 +37,14 @@ export function setUpFlexSliders(): void {
     const dots = document.createElement('div');
     dots.className = 'swiper-pagination flex-dots';
     slider.append(previous, next, dots);
-    new Swiper(slider, {
-      modules: [Autoplay, Navigation, Pagination],
+    const swiper = new Swiper(slider, {
+      modules: [Autoplay, Navigation],
       speed: 600,
       loop: false,
       allowTouchMove: true,
       autoplay: { enabled: false, delay: SLIDESHOW_INTERVAL, pauseOnMouseEnter: true },
       navigation: { prevEl: previous, nextEl: next },
-      pagination: {
-        el: dots,
-        clickable: true,
-        renderBullet: (index, className) =>
-          `<button type="button" class="${className}" aria-label="Show slide ${index + 1}"></button>`,
-      },
     });
+    addDots(swiper, dots, (index) => `Show slide ${index + 1}`);
   }
 }

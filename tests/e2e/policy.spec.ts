@@ -44,15 +44,10 @@ const livePage = (frames: string[]): Policy => ({
 });
 
 const nothingFromOutside = appPage({});
-/** The slider library's own policy, made anew at each write of its page dots. */
-const SLIDERS = ['html', "'allow-duplicates'"];
 
 /** What each page really loads, per build; script hashes aside (checked below). */
 const EXPECTED: [string, Policy][] = [
-  [
-    `${BARE}index.html`,
-    appPage({ 'img-src': hosts.videoStills, 'frame-src': [hosts.videoPlayer] }, ['kavrel-worker', ...SLIDERS]),
-  ],
+  [`${BARE}index.html`, appPage({ 'img-src': hosts.videoStills, 'frame-src': [hosts.videoPlayer] }, ['kavrel-worker'])],
   [
     `${CONFIGURED}index.html`,
     appPage(
@@ -62,15 +57,15 @@ const EXPECTED: [string, Policy][] = [
         'connect-src': [...AUDIENCE, ANALYTICS],
         'frame-src': [hosts.videoPlayer],
       },
-      ['kavrel-analytics', 'kavrel-worker', ...SLIDERS],
+      ['kavrel-analytics', 'kavrel-worker'],
     ),
   ],
   [`${BARE}Player.html`, livePage([NONE])],
   [`${CONFIGURED}Player.html`, livePage([LIVE])],
-  [`${BARE}showcase/widgets.html`, appPage({}, SLIDERS)],
+  [`${BARE}showcase/widgets.html`, nothingFromOutside],
   [
     `${CONFIGURED}showcase/widgets.html`,
-    appPage({ 'img-src': [hosts.mapTiles, 'data:'], 'connect-src': [hosts.mapSearch] }, ['default', ...SLIDERS]),
+    appPage({ 'img-src': [hosts.mapTiles, 'data:'], 'connect-src': [hosts.mapSearch] }, ['default']),
   ],
   ...[BARE, CONFIGURED].flatMap((build) =>
     ['account', 'forms', 'effects', 'particles'].map((name): [string, Policy] => [
