@@ -698,6 +698,8 @@ test.describe('clients that stall', () => {
     const { socket, closed } = connection(limited.port);
     socket.write('GET /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\n');
     const trickle = setInterval(() => socket.write('X-Slow: 1\r\n'), 20);
+    // Nothing more once the answer comes, so that no write of ours meets a closed socket and resets it.
+    socket.once('data', () => clearInterval(trickle));
     const received = await closed.finally(() => clearInterval(trickle));
     expect(received.toString('latin1')).toMatch(/^HTTP\/1\.1 408 /);
   });
