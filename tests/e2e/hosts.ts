@@ -16,7 +16,7 @@ export interface Host {
 }
 
 /** The static servers from npm and ours, each started on `dir` with only its address given: their defaults. */
-export const NPM_SERVERS = {
+export const STATIC_SERVERS = {
   serve: (dir: string, port: number) => [
     'node_modules/serve/build/main.js',
     dir,
@@ -43,13 +43,13 @@ export const NPM_SERVERS = {
   ours: (dir: string, port: number) => ['scripts/serve.mjs', '--dir', dir, '--port', `${port}`],
 } as const;
 
-export type ServerName = keyof typeof NPM_SERVERS;
+export type ServerName = keyof typeof STATIC_SERVERS;
 
 /** Starts one of the servers on a free port and resolves once it answers. */
 export async function startServer(name: ServerName, dir: string): Promise<Host> {
   const port = await freePort();
   // serve asks the registry for a newer version of itself unless told not to; no test reaches the network.
-  const child = spawn(process.execPath, NPM_SERVERS[name](dir, port), {
+  const child = spawn(process.execPath, STATIC_SERVERS[name](dir, port), {
     env: { ...process.env, NO_UPDATE_CHECK: '1' },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
