@@ -1,12 +1,16 @@
 // The video gallery. Set up at once, as the main page's last step; reads the slides in `#video-slider`; writes
 // the slider around them, the thumbnail row under it, and a slide's video frame while it plays.
 import Swiper from 'swiper';
-import { Autoplay, Navigation, Thumbs } from 'swiper/modules';
+import { Navigation, Thumbs } from 'swiper/modules';
 import { prefersReducedMotion } from '../lib/motion-preference.ts';
 import { isEmbedAddress, playerFrame, VIDEO_TITLE } from '../lib/player-frame.ts';
+import { type MovingOn, moveOnEvery } from '../lib/slider-timing.ts';
 
-/** Time a slide stays on show before the gallery moves on by itself. */
+/** Time from one move to the next when the gallery moves on by itself. */
 const AUTOPLAY_DELAY = 5000;
+
+/** Each gallery's automatic moves (none under reduced motion): they wait while a video plays. */
+const automaticMoves = new WeakMap<Swiper, MovingOn>();
 
 /** Containers made into a gallery: a second set-up shuffles and builds none of them again. */
 const galleries = new WeakSet<Element>();
@@ -62,7 +66,7 @@ function closeVideo(swiper: Swiper): void {
   if (!open) return;
   open.remove();
   swiper.el.classList.remove('video-is-open');
-  if (swiper.params.autoplay && (swiper.params.autoplay as { enabled?: boolean }).enabled) swiper.autoplay.start();
+  automaticMoves.get(swiper)?.start();
 }
 
 function openVideo(swiper: Swiper, slide: HTMLElement, address: string): void {
@@ -84,7 +88,7 @@ function openVideo(swiper: Swiper, slide: HTMLElement, address: string): void {
   slide.append(layer);
   // The arrows stand above the slides: they step aside while the video plays.
   swiper.el.classList.add('video-is-open');
-  swiper.autoplay.stop();
+  automaticMoves.get(swiper)?.stop();
   close.focus();
 }
 
@@ -155,14 +159,12 @@ export function setUpVideoGallery(): void {
     watchSlidesProgress: true,
     slideToClickedSlide: false,
   });
-  const reducedMotion = prefersReducedMotion();
   const swiper = new Swiper(container, {
-    modules: [Navigation, Thumbs, Autoplay],
+    modules: [Navigation, Thumbs],
     slidesPerView: 1,
     spaceBetween: 5,
     loop: true,
     speed: 600,
-    autoplay: { enabled: !reducedMotion, delay: AUTOPLAY_DELAY, disableOnInteraction: false, pauseOnMouseEnter: true },
     navigation: { prevEl: previous, nextEl: next },
     thumbs: { swiper: thumbsSwiper },
     on: {
@@ -177,6 +179,11 @@ export function setUpVideoGallery(): void {
       },
     },
   });
+
+  // On a timer of its own, which rests between moves (the slider's own autoplay draws every frame meanwhile).
+  if (!prefersReducedMotion()) {
+    automaticMoves.set(swiper, moveOnEvery(swiper, { period: AUTOPLAY_DELAY, pauseOnHover: true }));
+  }
 
   for (const link of container.querySelectorAll<HTMLAnchorElement>('a[data-type="video"]')) {
     link.addEventListener('click', (event) => {

@@ -1,0 +1,72 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { setUpVideoGallery } from '../../src/media/video-gallery.ts';
+
+const PICTURE = '/images/blank.gif';
+const slide = (id: string) => `<div class="slide">
+  <img class="slide-picture" src="${PICTURE}" data-src="${PICTURE}#${id}" alt="" width="1280" height="720">
+  <div class="slide-thumb"><img src="${PICTURE}" data-src="${PICTURE}#${id}" alt="" width="214" height="120"></div>
+  <a class="video-link" data-type="video" href="https://www.youtube.com/embed/${id}" aria-label="Play video"> </a>
+</div>`;
+
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+it('the gallery moves on every 5 s by itself and asks for no frame in between', () => {
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'Date',
+      'performance',
+    ],
+  });
+  document.body.innerHTML = `<div class="gallery-layout"><div id="video-slider">${[
+    'R2dQ7wXk9Lp',
+    'Zt5Hn1Bv8Mc',
+    'aB3_-9zZq0X',
+  ]
+    .map(slide)
+    .join('')}</div></div>`;
+  const frames = vi.spyOn(window, 'requestAnimationFrame');
+  setUpVideoGallery();
+  const shown = () => document.querySelector('#video-slider .swiper-slide-active a')?.getAttribute('href');
+  const first = shown();
+  frames.mockClear();
+  vi.advanceTimersByTime(4999);
+  expect(shown()).toBe(first);
+  expect(frames).not.toHaveBeenCalled();
+  vi.advanceTimersByTime(1);
+  expect(shown()).not.toBe(first);
+});
+
+it('while a video plays the gallery stays on its slide; closed, it moves on again', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
+  document.body.innerHTML = `<div class="gallery-layout"><div id="video-slider">${[
+    'R2dQ7wXk9Lp',
+    'Zt5Hn1Bv8Mc',
+    'aB3_-9zZq0X',
+  ]
+    .map(slide)
+    .join('')}</div></div>`;
+  setUpVideoGallery();
+  const shown = () => document.querySelector('#video-slider .swiper-slide-active a')?.getAttribute('href');
+  const first = shown();
+  // From the keyboard: the page's styles, which draw the play control, are not here.
+  document.querySelector<HTMLElement>('#video-slider .swiper-slide-active .video-link')?.focus();
+  await userEvent.keyboard('{Enter}');
+  expect(document.activeElement?.className).toBe('slide-video-close');
+  vi.advanceTimersByTime(20_000);
+  expect(shown()).toBe(first);
+  await userEvent.keyboard('{Enter}');
+  expect(document.querySelector('.slide-video')).toBeNull();
+  vi.advanceTimersByTime(5000);
+  expect(shown()).not.toBe(first);
+});
