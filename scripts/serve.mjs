@@ -10,6 +10,7 @@ import { createServer, STATUS_CODES } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { MEDIA_TYPES } from './media-types.mjs';
 
 /** @typedef {import('node:fs').Stats} Stats */
 /** @typedef {import('node:fs/promises').FileHandle} FileHandle */
@@ -28,23 +29,6 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
  */
 /** @typedef {{ start: number, end: number }} Span  a byte range, both ends included */
 
-/** @type {Record<string, string>} */
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.txt': 'text/plain; charset=utf-8',
-};
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 
 /** Sent with every answer: no type guessing, and only the app's own pages may frame it (index.html frames Player.html). */
@@ -436,7 +420,7 @@ async function respond(request, response, file, stat, source) {
   /** @type {OutgoingHttpHeaders} */
   const headers = {
     ...GUARDS,
-    'content-type': TYPES[type] ?? 'application/octet-stream',
+    'content-type': MEDIA_TYPES[type] ?? 'application/octet-stream',
     // A hashed name changes with its content; every other file (pages, sw.js) is checked on each use.
     'cache-control': HASHED.test(file.name) && type !== '.html' ? 'public, max-age=31536000, immutable' : 'no-cache',
     'last-modified': new Date(stat.mtimeMs).toUTCString(),

@@ -8,6 +8,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { freePort } from '../../scripts/free-port.mjs';
+import { MEDIA_TYPES } from '../../scripts/media-types.mjs';
 
 export interface Host {
   /** The address of the served folder, ending in a slash. */
@@ -102,23 +103,6 @@ export interface FaultHost extends Host {
   requests: string[];
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
 /** Serves `dir` at the root of a port of its own, with the faults set. */
 export async function startFaultHost(dir: string): Promise<FaultHost> {
   const root = resolve(dir);
@@ -152,7 +136,7 @@ export async function startFaultHost(dir: string): Promise<FaultHost> {
       return;
     }
     response.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'content-type': MEDIA_TYPES[extname(file)] ?? 'application/octet-stream',
       'content-length': bytes.length,
       'cache-control': 'no-cache',
     });

@@ -175,6 +175,19 @@ async function started(page: Page): Promise<void> {
   await expect(page.locator('#contact .title')).toHaveText('GET IN TOUCH');
 }
 
+/**
+ * With the network off, a new page of the configured build at `address` starts, its analytics queue in place
+ * (a tracker and a page view): the app as kept for offline use.
+ */
+async function aNewPageStartsOffline(context: BrowserContext, address: string): Promise<void> {
+  await context.setOffline(true);
+  const next = await context.newPage();
+  await offline(next);
+  await next.goto(address);
+  await started(next);
+  expect(await next.evaluate(() => window.ga?.q.length)).toBe(2);
+}
+
 /** A page outside every app folder, to watch registrations while no page of the app is open. */
 async function outsidePage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -281,12 +294,7 @@ test('a rebuilt app waits while a page of the old one is open, and takes over on
   await expect.poll(() => workers(watcher, `${folder}/`), INSTALL).toEqual({ active: 'activated' });
   await expect.poll(() => appCaches(watcher)).toEqual([both[1]]);
 
-  await context.setOffline(true);
-  const next = await context.newPage();
-  await offline(next);
-  await next.goto(`${folder}/`);
-  await started(next);
-  expect(await next.evaluate(() => window.ga?.q.length)).toBe(2);
+  await aNewPageStartsOffline(context, `${folder}/`);
 });
 
 test('an install that cannot fetch every file leaves no cache, and a later start installs', async ({ page }) => {
@@ -539,12 +547,7 @@ test('a new build that cannot install is not fetched again at every start, and t
     await expect.poll(() => workers(page), INSTALL).toEqual({ waiting: 'installed', active: 'activated' });
     expect(await lastFailure(page)).toBeUndefined();
     await page.close();
-    await context.setOffline(true);
-    const next = await context.newPage();
-    await offline(next);
-    await next.goto(host.url);
-    await started(next);
-    expect(await next.evaluate(() => window.ga?.q.length)).toBe(2);
+    await aNewPageStartsOffline(context, host.url);
   } finally {
     await host.close();
   }
@@ -570,12 +573,7 @@ test('with room for one whole build and not two, a new build takes over', async 
   await checkForUpdate(page);
   await expect.poll(() => workers(page), INSTALL).toEqual({ waiting: 'installed', active: 'activated' });
   await page.close();
-  await context.setOffline(true);
-  const next = await context.newPage();
-  await offline(next);
-  await next.goto(`${folder}/`);
-  await started(next);
-  expect(await next.evaluate(() => window.ga?.q.length)).toBe(2);
+  await aNewPageStartsOffline(context, `${folder}/`);
 });
 
 test('the manifest names the app and its icons, which exist at the sizes it gives', async ({ page }) => {

@@ -391,6 +391,9 @@ test.describe('byte ranges', () => {
     test(`a file ${kind}: 206 for one satisfiable range, 416 past its end, else the whole file; HEAD alike`, async () => {
       const whole = await readFile(join(site, path));
       const size = whole.length;
+      // The compressions made first: a whole text goes out as Brotli only once it is made, and GET and HEAD
+      // are compared below.
+      await get(path, { 'accept-encoding': 'br' });
       for (const [range, want] of CASES) {
         const header = range(size);
         const expected = want(size);

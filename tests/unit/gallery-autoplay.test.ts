@@ -9,6 +9,14 @@ const slide = (id: string) => `<div class="slide">
   <a class="video-link" data-type="video" href="https://www.youtube.com/embed/${id}" aria-label="Play video"> </a>
 </div>`;
 
+/** A gallery of three slides, set up; tells the address of the slide on show. */
+function setUpGallery(): () => string | null | undefined {
+  const slides = ['R2dQ7wXk9Lp', 'Zt5Hn1Bv8Mc', 'aB3_-9zZq0X'].map(slide).join('');
+  document.body.innerHTML = `<div class="gallery-layout"><div id="video-slider">${slides}</div></div>`;
+  setUpVideoGallery();
+  return () => document.querySelector('#video-slider .swiper-slide-active a')?.getAttribute('href');
+}
+
 afterEach(() => {
   vi.clearAllTimers();
   vi.useRealTimers();
@@ -28,16 +36,8 @@ it('the gallery moves on every 5 s by itself and asks for no frame in between', 
       'performance',
     ],
   });
-  document.body.innerHTML = `<div class="gallery-layout"><div id="video-slider">${[
-    'R2dQ7wXk9Lp',
-    'Zt5Hn1Bv8Mc',
-    'aB3_-9zZq0X',
-  ]
-    .map(slide)
-    .join('')}</div></div>`;
   const frames = vi.spyOn(window, 'requestAnimationFrame');
-  setUpVideoGallery();
-  const shown = () => document.querySelector('#video-slider .swiper-slide-active a')?.getAttribute('href');
+  const shown = setUpGallery();
   const first = shown();
   frames.mockClear();
   vi.advanceTimersByTime(4999);
@@ -49,15 +49,7 @@ it('the gallery moves on every 5 s by itself and asks for no frame in between', 
 
 it('while a video plays the gallery stays on its slide; closed, it moves on again', async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
-  document.body.innerHTML = `<div class="gallery-layout"><div id="video-slider">${[
-    'R2dQ7wXk9Lp',
-    'Zt5Hn1Bv8Mc',
-    'aB3_-9zZq0X',
-  ]
-    .map(slide)
-    .join('')}</div></div>`;
-  setUpVideoGallery();
-  const shown = () => document.querySelector('#video-slider .swiper-slide-active a')?.getAttribute('href');
+  const shown = setUpGallery();
   const first = shown();
   // From the keyboard: the page's styles, which draw the play control, are not here.
   document.querySelector<HTMLElement>('#video-slider .swiper-slide-active .video-link')?.focus();
