@@ -1,5 +1,6 @@
-// The service worker's sign-up. At window load, or a second after document ready, in the built app only: reads
-// whether the web view can run a worker in this page; writes nothing of the page (the worker keeps the files).
+// The service worker's sign-up. Once the page is usable (its own files in, or window load), in the built app
+// only: reads whether the web view can run a worker in this page; writes nothing of the page (the worker keeps
+// the files).
 import { TRUSTED_TYPES_POLICIES, trustedScriptUrl } from '../lib/trusted-types.ts';
 
 /** Whether the worker's sign-up is under way: a second call signs up no second time. */
