@@ -3,8 +3,10 @@
 // measures it in Debian's Chromium: Lighthouse (mobile, default throttling) on the main page (median of 5)
 // and the live page (median of 3); the time until the main page is usable on a throttled phone-like link
 // (Slow 4G and a 4× slower CPU applied through the browser's protocol, median of 3) with remote hosts
-// answering, unreachable or stalled; the weight of the main page's first load, its requests before window
-// load, and the time from window load until the loading overlay is gone; then the effects' own figures.
+// answering, unreachable or stalled, for the main page and for its floor (scripts/bench-floor.mjs); the weight
+// of the main page's first load, its requests before window load, the time from window load until the loading
+// overlay is gone, the first visit's worker install and the page's main-thread time at rest; then the effects'
+// own figures.
 // Remote hosts never see the run: every remote host is sent to a local stand-in (HTTPS, throw-away
 // certificate, stills at the weights the video service sends), made unreachable, or sent to a local server
 // that takes the connection and never answers. Prints one table and writes bench/results.json.
@@ -22,6 +24,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright';
 import sharp from 'sharp';
 import HOSTS from '../src/lib/remote-hosts.json' with { type: 'json' };
+import { idleFigure, installFigures, writeFloor } from './bench-floor.mjs';
 import { ensureChromium } from './find-chromium.mjs';
 
 /** @typedef {import('node:net').AddressInfo} AddressInfo */
@@ -65,8 +68,11 @@ import { ensureChromium } from './find-chromium.mjs';
  * @property {Record<string, number[]>} [stills]  each stand-in still's bytes, by kind
  * @property {Record<'main' | 'player' | 'mainOffline', LighthouseSummary>} [lighthouse]
  * @property {Awaited<ReturnType<typeof usableFigures>>} [usable]
+ * @property {Awaited<ReturnType<typeof usableFigures>>} [floor]  the same for the floor page
  * @property {ReturnType<typeof weight>} [weight]
  * @property {Awaited<ReturnType<typeof loadFigures>>} [load]
+ * @property {ReturnType<typeof installFigures>} [install]
+ * @property {number} [idle]  the main page's main-thread ms per second at rest
  * @property {unknown} [effects]  scripts/bench-effects.mjs's figures
  * @property {number} [durationSeconds]
  */
@@ -691,6 +697,23 @@ function printUsable(usable) {
   }
 }
 
+/**
+ * The floor's figures and the app's over them, in each network mode.
+ * @param {Awaited<ReturnType<typeof usableFigures>>} usable
+ * @param {Awaited<ReturnType<typeof usableFigures>>} floor
+ */
+function printFloor(usable, floor) {
+  /** @type {Array<'answering' | 'unreachable' | 'stalled'>} */
+  const modes = ['answering', 'unreachable', 'stalled'];
+  const summary = modes.map((mode) => {
+    const app = usable[mode].usable;
+    const base = floor[mode].usable;
+    const ratio = app !== null && base ? ` (app ${fmt(app / base, 2)}×)` : '';
+    return `${mode} ${fmtCapped(base)} ms${ratio}`;
+  });
+  console.log(`the floor, usable: ${summary.join(' · ')}`);
+}
+
 async function main() {
   const started = Date.now();
   let parts;
@@ -740,6 +763,7 @@ async function main() {
       const stalled = await stalledHost();
       try {
         results.usable = await usableFigures(`${BASE}index.html`, stalled.port);
+        results.floor = await usableFigures(`${BASE}${writeFloor(OUT)}`, stalled.port);
       } finally {
         stalled.close();
       }
@@ -747,6 +771,13 @@ async function main() {
     if (parts.has('load')) {
       results.weight = weight();
       results.load = await loadFigures(`${BASE}index.html`);
+      results.install = installFigures(OUT);
+      const browser = await chromium.launch({ executablePath: chromePath, args: chromeFlags(OFFLINE_RULES).slice(1) });
+      try {
+        results.idle = await idleFigure(browser, `${BASE}index.html`);
+      } finally {
+        await browser.close();
+      }
     }
     if (parts.has('effects')) results.effects = effects();
     results.durationSeconds = Math.round((Date.now() - started) / 1000);
@@ -755,6 +786,7 @@ async function main() {
 
     if (results.lighthouse) printLighthouse(results.lighthouse);
     if (results.usable) printUsable(results.usable);
+    if (results.usable && results.floor) printFloor(results.usable, results.floor);
     if (results.weight) {
       const { js, css } = results.weight;
       console.log(
@@ -766,6 +798,15 @@ async function main() {
         `requests before window load: ${results.load.requests.local} local, ${results.load.requests.remote} remote`,
       );
       console.log(`window load → loading overlay gone: ${fmt(results.load.overlayGone)} ms`);
+    }
+    if (results.install) {
+      const { installFiles, installBytes, optionalFiles, optionalBytes } = results.install;
+      console.log(
+        `first visit's worker install: ${installFiles} files, ${fmt(installBytes / 1024)} KB; kept once used: ${optionalFiles} files, ${fmt(optionalBytes / 1024)} KB`,
+      );
+    }
+    if (results.idle !== undefined) {
+      console.log(`main page at rest (360 × 740, shown): ${fmt(results.idle, 1)} ms of main thread a second`);
     }
     if (results.effects) console.log(`effects: ${JSON.stringify(results.effects)}`);
     console.log(`total run time: ${fmtDuration(Date.now() - started)}`);
