@@ -66,3 +66,26 @@ export function startXvfb(xvfb, limit) {
     });
   });
 }
+
+/**
+ * Guards a run: `cleanUp` (which should end the children, with `stopAll`) runs on a stop from outside (Ctrl-C, a
+ * CI time limit), which the children, leading process groups of their own, would not get; and when the run
+ * takes longer than `limit` ms, after `onOverTime` has said so. Either way the process ends with 1.
+ * @param {number} limit
+ * @param {() => void} cleanUp
+ * @param {() => void} onOverTime
+ */
+export function guardRun(limit, cleanUp, onOverTime) {
+  const watchdog = setTimeout(() => {
+    onOverTime();
+    cleanUp();
+    process.exit(1);
+  }, limit);
+  watchdog.unref();
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
+    process.once(signal, () => {
+      cleanUp();
+      process.exit(1);
+    });
+  }
+}

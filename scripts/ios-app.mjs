@@ -11,7 +11,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { start, startXvfb, stopAll } from './child-processes.mjs';
+import { guardRun, start, startXvfb, stopAll } from './child-processes.mjs';
 import { ensureIosHost } from './find-webkit.mjs';
 
 /** @typedef {import('node:child_process').ChildProcess} ChildProcess */
@@ -494,19 +494,9 @@ async function main() {
   return results.failed === 0 ? 0 : 1;
 }
 
-const watchdog = setTimeout(() => {
+guardRun(RUN_LIMIT, cleanUp, () => {
   console.log(`The iOS app run took more than ${RUN_LIMIT / 1000} s and was stopped (at: ${stage}).`);
-  cleanUp();
   console.log(`${results.passed} passed, ${results.failed + 1} failed`);
-  process.exit(1);
-}, RUN_LIMIT);
-watchdog.unref();
-
-for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
-  process.once(signal, () => {
-    cleanUp();
-    process.exit(1);
-  });
-}
+});
 
 process.exitCode = await main();

@@ -10,7 +10,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
-import { start, startXvfb, stopAll } from './child-processes.mjs';
+import { guardRun, start, startXvfb, stopAll } from './child-processes.mjs';
 import { ensureWebKit } from './find-webkit.mjs';
 import { freePort } from './free-port.mjs';
 
@@ -484,23 +484,16 @@ async function main() {
   return results.failed === 0 ? 0 : 1;
 }
 
-const watchdog = setTimeout(() => {
-  console.log(`The WebKit smoke run took more than ${RUN_LIMIT / 1000} s and was stopped (at: ${stage}).`);
-  stopAll();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-  console.log(`${results.passed} passed, ${results.failed + 1} failed`);
-  process.exit(1);
-}, RUN_LIMIT);
-watchdog.unref();
-
-// The children lead process groups of their own, so a stop from outside (Ctrl-C, a CI time limit) would not
-// reach them: they are stopped here.
-for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
-  process.once(signal, () => {
+guardRun(
+  RUN_LIMIT,
+  () => {
     stopAll();
     if (outDir) rmSync(outDir, { recursive: true, force: true });
-    process.exit(1);
-  });
-}
+  },
+  () => {
+    console.log(`The WebKit smoke run took more than ${RUN_LIMIT / 1000} s and was stopped (at: ${stage}).`);
+    console.log(`${results.passed} passed, ${results.failed + 1} failed`);
+  },
+);
 
 process.exitCode = await main();

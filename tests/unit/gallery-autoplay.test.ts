@@ -1,17 +1,11 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { setUpVideoGallery } from '../../src/media/video-gallery.ts';
-
-const PICTURE = '/images/blank.gif';
-const slide = (id: string) => `<div class="slide">
-  <img class="slide-picture" src="${PICTURE}" data-src="${PICTURE}#${id}" alt="" width="1280" height="720">
-  <div class="slide-thumb"><img src="${PICTURE}" data-src="${PICTURE}#${id}" alt="" width="214" height="120"></div>
-  <a class="video-link" data-type="video" href="https://www.youtube.com/embed/${id}" aria-label="Play video"> </a>
-</div>`;
+import { gallerySlide } from './support/gallery-markup.ts';
 
 /** A gallery of three slides, set up; tells the address of the slide on show. */
 function setUpGallery(): () => string | null | undefined {
-  const slides = ['R2dQ7wXk9Lp', 'Zt5Hn1Bv8Mc', 'aB3_-9zZq0X'].map(slide).join('');
+  const slides = ['R2dQ7wXk9Lp', 'Zt5Hn1Bv8Mc', 'aB3_-9zZq0X'].map(gallerySlide).join('');
   document.body.innerHTML = `<div class="gallery-layout"><div id="video-slider">${slides}</div></div>`;
   setUpVideoGallery();
   return () => document.querySelector('#video-slider .swiper-slide-active a')?.getAttribute('href');

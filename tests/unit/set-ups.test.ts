@@ -27,6 +27,7 @@ import { animateProgressBars } from '../../src/widgets/progress-bars.ts';
 import { startReveal } from '../../src/widgets/reveal.ts';
 import { setUpTabs } from '../../src/widgets/tabs.ts';
 import { setUpTextRotator } from '../../src/widgets/text-rotator.ts';
+import { gallerySlide, PICTURE } from './support/gallery-markup.ts';
 import { advance, holdClock, releaseClock } from './support/gsap-clock.ts';
 
 // Every set-up of the page is safe to call twice: a second call binds, builds and starts nothing again, and
@@ -132,12 +133,6 @@ function snapshot() {
   };
 }
 
-const PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
-const slide = (id: string) => `<div class="slide">
-  <img class="slide-picture" src="${PICTURE}" data-src="${PICTURE}#${id}" alt="" width="1280" height="720">
-  <div class="slide-thumb"><img src="${PICTURE}" data-src="${PICTURE}#${id}" alt="" width="214" height="120"></div>
-  <a class="video-link" data-type="video" href="https://www.youtube.com/embed/${id}" aria-label="Play video"> </a>
-</div>`;
 const accordion = `<ul class="accordion">${['a', 'b']
   .map((title) => `<li><a href="#${title}" id="title-${title}">${title}</a><p>Answer ${title}</p></li>`)
   .join('')}</ul>`;
@@ -184,7 +179,7 @@ const SET_UPS: Record<string, SetUp> = {
   setUpVideoGallery: {
     run: setUpVideoGallery,
     markup: `<div class="gallery-layout"><div id="video-slider">${['R2dQ7wXk9Lp', 'Zt5Hn1Bv8Mc', 'aB3_-9zZq0X']
-      .map(slide)
+      .map(gallerySlide)
       .join('')}</div></div>`,
   },
   setUpFloatingMenu: {
