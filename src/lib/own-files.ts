@@ -1,16 +1,7 @@
 // Whether the page's own files are in: what the first screen is drawn with comes from the app itself, while
 // other hosts (video stills, players, analytics) may answer late or never and hold window load back with them.
 // Reads the page's stylesheets, preloads, pictures and fonts; writes nothing.
-
-/** Whether an address is one of the page's own: its scheme and host (a custom scheme's origin is "null"). */
-function isOwn(address: string): boolean {
-  try {
-    const url = new URL(address, document.baseURI);
-    return url.protocol === window.location.protocol && url.host === window.location.host;
-  } catch {
-    return false;
-  }
-}
+import { isAppPage } from './app-address.ts';
 
 /** Resolves once the element has loaded or failed; at once when `done` says it already has. */
 function settled(element: HTMLElement, done: boolean): Promise<void> {
@@ -38,15 +29,15 @@ function pictureIn(address: string): Promise<void> {
 export function ownFilesIn(): Promise<void> {
   const waits: Promise<unknown>[] = [];
   for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel~="stylesheet"]')) {
-    if (link.href && isOwn(link.href)) waits.push(settled(link, link.sheet !== null));
+    if (link.href && isAppPage(link.href)) waits.push(settled(link, link.sheet !== null));
   }
   // Preloaded fonts are in once their faces are (below).
   for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel~="preload"][as="image"]')) {
-    if (link.href && isOwn(link.href)) waits.push(pictureIn(link.href));
+    if (link.href && isAppPage(link.href)) waits.push(pictureIn(link.href));
   }
   for (const picture of document.images) {
     const address = picture.currentSrc || picture.src;
-    if (picture.loading === 'lazy' || !address || !isOwn(address)) continue;
+    if (picture.loading === 'lazy' || !address || !isAppPage(address)) continue;
     waits.push(settled(picture, picture.complete));
   }
   // Each face on its own: the set as a whole may be reported loaded only at a later frame (Chromium 111).

@@ -1,5 +1,6 @@
 // Script-callback (JSONP) requests read as data: the answer, `name({...})`, is fetched as text and its one
 // JSON argument parsed. Nothing in the answer is ever run.
+import { isAppPage } from './app-address.ts';
 
 /** Answers larger than this are not read: the services' answers are a few kilobytes. */
 const MAX_ANSWER_LENGTH = 256 * 1024;
@@ -68,11 +69,9 @@ export function answersRequest(from: string, asked: URL): boolean {
   if (from === '') return true;
   const url = new URL(from);
   if (url.origin === asked.origin) return true;
-  // The app's custom scheme has no origin of its own in URL terms ("null"): compare scheme and host.
   const keys = [...url.searchParams];
   return (
-    url.protocol === window.location.protocol &&
-    url.host === window.location.host &&
+    isAppPage(url.href) &&
     url.pathname === RUNTIME_RELAY_PATH &&
     keys.length === 1 &&
     keys[0]?.[0] === 'u' &&

@@ -2,6 +2,8 @@
 // ready to every link; it serves the live link (`data-lightbox-type="iframe"`, a page of this app) and links to
 // YouTube videos (watch and short addresses), and every other link keeps its own behaviour. It writes the
 // dialog at the end of the body, its `is-page` / `is-video` flag and its frame.
+
+import { isAppPage } from '../lib/app-address.ts';
 import { embedAddress, playerFrame, VIDEO_SITE, VIDEO_TITLE } from '../lib/player-frame.ts';
 
 /** The starts of the player's watch addresses: its site bare, on `www.` and on `m.`. */
@@ -23,24 +25,6 @@ let opener: HTMLElement | undefined;
 
 /** Links the overlay is attached to: a second set-up attaches it to none of them twice. */
 const attached = new WeakSet<HTMLAnchorElement>();
-
-/** Schemes that never name a page, whatever the scheme of the page that shows them. */
-const NOT_PAGES = new Set(['javascript:', 'data:', 'blob:', 'about:']);
-
-/**
- * Whether `address` is a page of the app itself, seen from `page`: the same scheme and host. Compared part by
- * part, since an app scheme of the packaged app (`capacitor://localhost` on iOS) may have no origin of its own
- * to compare ("null").
- */
-export function isAppPage(address: string, page: string): boolean {
-  try {
-    const target = new URL(address, page);
-    const here = new URL(page);
-    return !NOT_PAGES.has(target.protocol) && target.protocol === here.protocol && target.host === here.host;
-  } catch {
-    return false;
-  }
-}
 
 /** What the overlay shows for a link, if anything. */
 export function overlayContent(link: HTMLAnchorElement): Content | undefined {

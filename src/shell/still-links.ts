@@ -3,6 +3,7 @@
 // A link to a fragment of this very page that moves nothing (the menu's trigger, "#0"; a section that is not
 // there) still changes the address, but in place of the history's entry: a new entry would look just like
 // the one before it, and going back to it (the phone's back button) would seem to do nothing.
+import { isAppPage } from '../lib/app-address.ts';
 
 /** Whether the page-wide listener is bound: a second set-up binds none. */
 let listening = false;
@@ -19,8 +20,7 @@ function fragmentName(fragment: string): string {
 /** Whether following the link would change only the address: same page, and no element to scroll to. */
 function movesNothing(link: HTMLAnchorElement): boolean {
   const here = window.location;
-  // Compared by scheme and host: the packaged app's custom scheme has no origin of its own ("null").
-  if (link.protocol !== here.protocol || link.host !== here.host) return false;
+  if (!isAppPage(link.href)) return false;
   if (link.pathname !== here.pathname || link.search !== here.search || !link.href.includes('#')) return false;
   const name = fragmentName(link.hash.slice(1));
   // An empty fragment, or "top" with no element of that name, goes to the top of the page.

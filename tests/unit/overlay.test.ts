@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isAppPage, overlayContent } from '../../src/media/overlay.ts';
+import { isAppPage } from '../../src/lib/app-address.ts';
+import { overlayContent } from '../../src/media/overlay.ts';
 
 describe('isAppPage', () => {
   it.each([
