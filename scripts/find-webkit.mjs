@@ -81,6 +81,27 @@ function installWithApt(packages) {
 }
 
 /**
+ * Installs the missing Debian packages where that is possible (as root on Debian) and finds again; exits with
+ * `howTo` when what is needed is still missing.
+ * @template Found
+ * @template {Found} Complete
+ * @param {string[]} missing
+ * @param {() => Found} find
+ * @param {(found: Found) => found is Complete} isComplete
+ * @param {string} howTo
+ * @returns {Complete}
+ */
+function installOrExit(missing, find, isComplete, howTo) {
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync('/etc/debian_version') && installWithApt(missing)) {
+    const installed = find();
+    if (isComplete(installed)) return installed;
+  }
+  console.error(howTo);
+  process.exit(1);
+}
+
+/**
  * Whether all three were found.
  * @param {WebKitFound} found
  * @returns {found is WebKit}
@@ -106,13 +127,7 @@ export function ensureWebKit() {
     }
   }
   const missing = [...(found.driver && found.browser ? [] : ['webkit2gtk-driver']), ...(found.xvfb ? [] : ['xvfb'])];
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync('/etc/debian_version') && installWithApt(missing)) {
-    const installed = findWebKit();
-    if (complete(installed)) return installed;
-  }
-  console.error(HOW_TO);
-  process.exit(1);
+  return installOrExit(missing, findWebKit, complete, HOW_TO);
 }
 
 // ---- the iOS app's host (scripts/ios-app-host.py) ------------------------------------------------------------
@@ -175,13 +190,7 @@ export function ensureIosHost() {
     ...(found.xvfb ? [] : ['xvfb']),
     ...(found.xdotool ? [] : ['xdotool']),
   ];
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync('/etc/debian_version') && installWithApt(missing)) {
-    const installed = findIosHost();
-    if (iosComplete(installed)) return installed;
-  }
-  console.error(IOS_HOW_TO);
-  process.exit(1);
+  return installOrExit(missing, findIosHost, iosComplete, IOS_HOW_TO);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv.includes('--ios')) {
