@@ -483,10 +483,15 @@ for (const { name, file } of OPTIONAL_MISSING) {
       await page.goto(host.url);
       expect(await installOutcome(page)).toBe('activated');
       expect(await keptPaths(page)).toEqual(sorted(requiredOf(join(ROOT, BARE))));
-      // What a page under the worker shows is kept as it is shown: its header picture.
+      // What a page under the worker shows is kept as it is shown: its header picture, drawn here as the second
+      // (never the one the host lacks, never one kept at install).
+      await page.addInitScript(() => {
+        Math.random = () => 1.5 / 19;
+      });
       await page.reload();
       await started(page);
       const shown = await page.evaluate(() => document.documentElement.dataset.headerPicture ?? '');
+      expect(shown).toBe('headers/header2.jpg');
       await expect.poll(() => keptPaths(page)).toContain(shown);
       await context.setOffline(true);
       await startsOffline(page, host.url);
