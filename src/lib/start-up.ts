@@ -1,15 +1,33 @@
 // A page's start-up as a table: lists of steps for each phase, run in their order. Each step runs on its own:
 // one that throws is reported (it still reaches the console) and the next step runs. The moment the page is
-// usable (what a user waits on has run) is marked in the page's performance timeline as "usable".
+// usable (what a user waits on has run) is marked in the page's performance timeline as "usable". Steps whose
+// code the first screen does not need (`later`) are fetched only once the page is usable, and run then.
 import { ownFilesIn } from './own-files.ts';
 
 export type Step = () => void;
 
+/** A step whose code is fetched once the page is usable: `load` fetches it and hands it over. */
+export interface LaterStep {
+  readonly load: () => Promise<Step>;
+}
+
+/** A step of a phase: run at its phase, or, when its code comes later, once that code is in. */
+export type PhaseStep = Step | LaterStep;
+
+/**
+ * A step whose code the first screen does not need. It keeps its place among the other later steps, which run
+ * in the order of their phases and of each phase's list, each in a task of its own, once the page is usable and
+ * their code is in; steps of code already in do not wait for them.
+ */
+export function later(load: () => Promise<Step>): LaterStep {
+  return { load };
+}
+
 export interface Phases {
   /** Run at once, when `startUp` is called: from a module script, the document is parsed then. */
-  atOnce?: Step[];
+  atOnce?: PhaseStep[];
   /** Run at document ready. */
-  atReady?: Step[];
+  atReady?: PhaseStep[];
   /**
    * What a user waits on: run once the page's own files are in, at window load, or `loadLimit` ms after
    * document ready, whichever comes first, and only once. A remote resource that never answers holds window
@@ -18,7 +36,7 @@ export interface Phases {
    */
   atLoadOrLimit?: Step[];
   /** Run at window load, however late it comes. */
-  atLoad?: Step[];
+  atLoad?: PhaseStep[];
 }
 
 /**
@@ -37,15 +55,69 @@ function report(error: unknown): void {
     });
 }
 
+function runStep(step: Step): void {
+  try {
+    step();
+  } catch (error) {
+    report(error);
+  }
+}
+
 /** Runs each step in turn; a step that throws is reported and the next one runs. */
 export function runSteps(steps: readonly Step[]): void {
-  for (const step of steps) {
-    try {
-      step();
-    } catch (error) {
-      report(error);
-    }
-  }
+  for (const step of steps) runStep(step);
+}
+
+/**
+ * Resolves in a task of its own, after what is waiting to be drawn or handled. A message, not a timer: a
+ * clock that tests or the browser hold back (a hidden page's timers) does not hold it.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * The later steps of one start-up: held until `release`, then each fetched at once and run in its turn, each in
+ * a task of its own. One whose code cannot be fetched is reported and the next one runs.
+ */
+function laterSteps() {
+  const held: LaterStep[] = [];
+  let released = false;
+  let turn = Promise.resolve();
+  const schedule = (step: LaterStep) => {
+    const loading = step.load();
+    // Read in its turn below; until then a failure is not unhandled.
+    loading.catch(() => {});
+    turn = turn.then(async () => {
+      let run: Step;
+      try {
+        run = await loading;
+      } catch (error) {
+        report(error);
+        return;
+      }
+      await nextTask();
+      runStep(run);
+    });
+  };
+  return {
+    add(step: LaterStep) {
+      if (released) schedule(step);
+      else held.push(step);
+    },
+    release() {
+      if (released) return;
+      released = true;
+      for (const step of held.splice(0)) schedule(step);
+    },
+  };
 }
 
 /**
@@ -55,7 +127,14 @@ export function runSteps(steps: readonly Step[]): void {
  */
 export function startUp(phases: Phases, loadLimit = LOAD_LIMIT, filesIn: () => Promise<void> = ownFilesIn): void {
   const { atOnce = [], atReady = [], atLoadOrLimit = [], atLoad = [] } = phases;
-  runSteps(atOnce);
+  const laterOnes = laterSteps();
+  const runPhase = (steps: readonly PhaseStep[]) => {
+    for (const step of steps) {
+      if (typeof step === 'function') runStep(step);
+      else laterOnes.add(step);
+    }
+  };
+  runPhase(atOnce);
 
   let limitTimer: ReturnType<typeof setTimeout> | undefined;
   let usable = false;
@@ -65,24 +144,25 @@ export function startUp(phases: Phases, loadLimit = LOAD_LIMIT, filesIn: () => P
     usable = true;
     runSteps(atLoadOrLimit);
     performance.mark?.('usable');
+    laterOnes.release();
   };
 
   if (document.readyState === 'complete') {
-    runSteps(atReady);
+    runPhase(atReady);
     runUsable();
-    runSteps(atLoad);
+    runPhase(atLoad);
     return;
   }
   document.addEventListener(
     'DOMContentLoaded',
     () => {
       if (!usable) limitTimer = setTimeout(runUsable, loadLimit);
-      runSteps(atReady);
+      runPhase(atReady);
       // Looked at once the ready steps have run: pictures they add or change count too.
       filesIn().then(runUsable, runUsable);
     },
     { once: true },
   );
   window.addEventListener('load', runUsable, { once: true });
-  window.addEventListener('load', () => runSteps(atLoad), { once: true });
+  window.addEventListener('load', () => runPhase(atLoad), { once: true });
 }

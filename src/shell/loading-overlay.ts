@@ -1,7 +1,7 @@
 // The loading overlay's dismissal. Once the page's own files are in, or at window load if that comes first
 // (the start-up's time limit as a last resort): reads `#loader-wrapper` and its `.spinner`; writes their
 // opacity as they fade, then takes them out of the layout.
-import { fadeOut } from '../lib/motion.ts';
+import { fadeOut } from '../lib/fade.ts';
 
 /** Overlays on their way out: a second dismissal starts no second fade. */
 const dismissed = new WeakSet<Element>();

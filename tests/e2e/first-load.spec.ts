@@ -5,9 +5,9 @@ import { extname, join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { BARE, offline } from './support.ts';
 
-// The loading overlay waits for window load (up to its time limit), so what the page fetches before it
-// decides how long a phone shows the overlay.
-test('on a phone, window load waits for the first screen, the programme logos and the gallery stills only', async ({
+// The loading overlay waits for the page's own files, and window load for what the page fetches before it: that
+// decides how long a phone shows the overlay and how much else shares the link meanwhile.
+test('on a phone, the first load fetches the first screen and the programme logos; the gallery stills come once the page is usable', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 412, height: 823 });
@@ -20,10 +20,14 @@ test('on a phone, window load waits for the first screen, the programme logos an
     downloadThroughput: 4_000_000,
     uploadThroughput: 1_000_000,
   });
+  const isStill = (url: string) => /^https:\/\/(img\.youtube\.com|i\.ytimg\.com)\/vi\//.test(url);
   const pictures: string[] = [];
+  const stillsAskedAt: number[] = [];
   let loaded = false;
   page.on('request', (request) => {
-    if (!loaded && request.resourceType() === 'image') pictures.push(request.url());
+    if (request.resourceType() !== 'image') return;
+    if (isStill(request.url())) stillsAskedAt.push(Date.now());
+    else if (!loaded) pictures.push(request.url());
   });
   await page.goto(BARE);
   loaded = true;
@@ -32,10 +36,13 @@ test('on a phone, window load waits for the first screen, the programme logos an
   expect(local.filter((path) => path.startsWith('headers/'))).toHaveLength(1);
   expect(local.filter((path) => path.startsWith('images/programmes/'))).toHaveLength(9);
   expect(local.filter((path) => /^images\/(cards|team)\//.test(path))).toEqual([]);
-  const isStill = (url: string) => /^https:\/\/(img\.youtube\.com|i\.ytimg\.com)\/vi\//.test(url);
-  expect(new Set(pictures.filter(isStill)).size).toBe(11);
-  // The first screen's picture goes ahead of the stills, which would share the link with it.
-  expect(pictures.findIndex((url) => url.includes('/headers/'))).toBeLessThan(pictures.findIndex(isStill));
+  // The stills, for the slides of the gallery further down, do not share the link with the first screen.
+  await expect.poll(() => stillsAskedAt.length).toBeGreaterThanOrEqual(11);
+  const usableAt = await page.evaluate(() => {
+    const [usable] = performance.getEntriesByName('usable');
+    return usable ? performance.timeOrigin + usable.startTime : Number.NaN;
+  });
+  expect(Math.min(...stillsAskedAt)).toBeGreaterThan(usableAt);
 
   // A card's faces come as the card nears the view, in the lighter format the web view takes.
   const faces = page.waitForRequest(/\/images\/cards\/g1\.webp$/);
@@ -92,4 +99,27 @@ test('the header never moves while the page arrives in parts', async ({ page }) 
   } finally {
     server.close();
   }
+});
+
+// The slider and animation libraries are for what lies below the first screen: a static import of one of
+// them would put it back ahead of the overlay.
+test('before the page is usable it runs only the small scripts of the first screen', async ({ page }) => {
+  await offline(page);
+  await page.goto(BARE);
+  await expect(page.locator('#loader-wrapper')).toBeHidden();
+  const scripts = await page.evaluate(() => {
+    const [usable] = performance.getEntriesByName('usable');
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const ofScripts = entries.filter((entry) => /\.js$/.test(new URL(entry.name).pathname));
+    const before = ofScripts.filter((entry) => entry.startTime < (usable?.startTime ?? 0));
+    return {
+      before: before.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+      after: ofScripts.length - before.length,
+    };
+  });
+  // 27 KB today; with the slider library alone it would be some 100 KB.
+  expect(scripts.before).toBeGreaterThan(0);
+  expect(scripts.before).toBeLessThan(50_000);
+  // The rest has come after.
+  expect(scripts.after).toBeGreaterThan(0);
 });

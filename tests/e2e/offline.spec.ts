@@ -4,9 +4,8 @@ import { cpSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
-import { VIDEO_STILL_HOSTS } from '../../src/lib/remote-hosts.ts';
 import { type Fault, type ServerName, startFaultHost, startServer } from './hosts.ts';
-import { BARE, CONFIGURED, offline, SETTING_NAMES, watchProblems } from './support.ts';
+import { BARE, CONFIGURED, CONFIGURED_SETTINGS, offline, SETTING_NAMES, watchProblems } from './support.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -231,8 +230,9 @@ test('after a first visit the app starts and works with no network', async ({ pa
 
 test('a remote host that never answers does not keep the worker from signing up', async ({ page }) => {
   await offline(page);
-  await page.route(`${VIDEO_STILL_HOSTS[0]}/**`, () => new Promise(() => {}));
-  await page.goto(BARE, { waitUntil: 'domcontentloaded' });
+  // Asked before window load, which it then holds back.
+  await page.route(CONFIGURED_SETTINGS.KAVREL_ANALYTICS_SCRIPT as string, () => new Promise(() => {}));
+  await page.goto(CONFIGURED, { waitUntil: 'domcontentloaded' });
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), INSTALL).toBe(true);
   expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
 });

@@ -6,10 +6,15 @@ import { BARE, CONFIGURED, CONFIGURED_SETTINGS, offline, watchProblems } from '.
 const overlay = (page: Page) => page.locator('#loader-wrapper');
 const opacity = (page: Page) => overlay(page).evaluate((el) => Number(getComputedStyle(el).opacity));
 
-// A host that takes the request and never answers keeps window load from ever coming.
-const HELD: [name: string, pattern: string][] = [
-  ['the analytics client', CONFIGURED_SETTINGS.KAVREL_ANALYTICS_SCRIPT as string],
-  ...VIDEO_STILL_HOSTS.map((host): [string, string] => [`the stills of ${new URL(host).host}`, `${host}/**`]),
+// A host that takes the request and never answers keeps window load from ever coming, when it is asked before
+// the load: the analytics client is; the gallery's stills are asked only once the page is usable.
+const HELD: [name: string, pattern: string, holdsLoad: boolean][] = [
+  ['the analytics client', CONFIGURED_SETTINGS.KAVREL_ANALYTICS_SCRIPT as string, true],
+  ...VIDEO_STILL_HOSTS.map((host): [string, string, boolean] => [
+    `the stills of ${new URL(host).host}`,
+    `${host}/**`,
+    false,
+  ]),
 ];
 
 /**
@@ -48,7 +53,7 @@ async function dismissalTakesItsCourse(page: Page): Promise<void> {
   await expect(overlay(page)).toBeHidden();
 }
 
-for (const [name, held] of HELD) {
+for (const [name, held, holdsLoad] of HELD) {
   test(`with ${name} never answering, the overlay goes once the app's own files are in`, async ({ page }) => {
     await offline(page);
     await page.route(held, () => new Promise(() => {}));
@@ -57,9 +62,9 @@ for (const [name, held] of HELD) {
     await page.goto(CONFIGURED, { waitUntil: 'domcontentloaded' });
     // The files arrive in real time while the page's clock stands still: no time limit can have passed.
     await ownFilesArrive(page);
-    expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
+    if (holdsLoad) expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
     await dismissalTakesItsCourse(page);
-    expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
+    if (holdsLoad) expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
 
     const trigger = page.getByRole('button', { name: 'Menu' });
     await trigger.click();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOAD_LIMIT, startUp } from '../../src/lib/start-up.ts';
+import { LOAD_LIMIT, later, startUp } from '../../src/lib/start-up.ts';
 
 let calls: string[];
 const step = (name: string) => () => {
@@ -94,6 +94,78 @@ describe('startUp on a page that is still loading', () => {
     load();
     vi.advanceTimersByTime(2000);
     expect(calls).toEqual(['usable', 'load']);
+  });
+
+  describe('steps whose code comes later', () => {
+    let asked: string[];
+    beforeEach(() => {
+      asked = [];
+    });
+    /** A later step whose code arrives after `wait` resolves. */
+    const fetched = (name: string, wait: Promise<unknown> = Promise.resolve()) =>
+      later(async () => {
+        asked.push(name);
+        await wait;
+        return step(name);
+      });
+    /** Resolves in a later task: after what the tasks queued so far queue in turn, later steps' turns included. */
+    const settle = async () => {
+      for (let i = 0; i < 20; i += 1) {
+        await new Promise((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = resolve;
+          channel.port2.postMessage(null);
+        });
+      }
+    };
+    /** A later step that, as it runs, asks for a task of its own to be run after it. */
+    const queuingATask = (name: string) =>
+      later(async () => () => {
+        calls.push(name);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => calls.push(`task after ${name}`);
+        channel.port2.postMessage(null);
+      });
+
+    it('are fetched once the page is usable and run then, in the order of their phases, each in a task of its own', async () => {
+      let slowArrives = () => {};
+      const slow = new Promise((resolve) => {
+        slowArrives = () => resolve(undefined);
+      });
+      startUp({
+        atOnce: [step('once 1'), fetched('later once', slow), step('once 2')],
+        atReady: [queuingATask('later ready'), step('ready')],
+        atLoadOrLimit: [step('usable')],
+        atLoad: [fetched('later load'), step('load')],
+      });
+      ready();
+      expect(calls).toEqual(['once 1', 'once 2', 'ready']);
+      expect(asked).toEqual([]);
+      load();
+      await settle();
+      // The one fetched first holds those after it back, not the steps of code already in.
+      expect(asked).toEqual(['later once', 'later load']);
+      expect(calls).toEqual(['once 1', 'once 2', 'ready', 'usable', 'load']);
+      slowArrives();
+      await settle();
+      expect(calls.slice(5)).toEqual(['later once', 'later ready', 'task after later ready', 'later load']);
+    });
+
+    it('one whose code cannot be fetched, or that throws, is reported and the next one runs', async () => {
+      startUp({
+        atOnce: [
+          later(() => Promise.reject(new Error('not fetched'))),
+          later(async () => failing('later 1')),
+          fetched('later 2'),
+        ],
+        atLoadOrLimit: [step('usable')],
+      });
+      ready();
+      load();
+      await settle();
+      expect(calls).toEqual(['usable', 'later 1', 'later 2']);
+      expect(reported.map((error) => (error as Error).message)).toEqual(['not fetched', 'later 1 failed']);
+    });
   });
 
   it('clears its time limit when the window loads first', () => {

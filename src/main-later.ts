@@ -1,0 +1,14 @@
+// The main page's units that the first screen does not need: those on the slider and animation libraries, and
+// the map. The main page's script fetches this once the page is usable; the order in which they run is its own.
+export { setUpVideoGallery } from './media/video-gallery.ts';
+export { bindLinkScrolling } from './navigation/link-scroll.ts';
+export { bindWheelScrolling } from './navigation/wheel-scroll.ts';
+export { setUpAccordions } from './widgets/accordions.ts';
+export { setUpCarousels } from './widgets/carousels.ts';
+export { setUpFlexSliders } from './widgets/flex-slider.ts';
+export { setUpMap } from './widgets/map.ts';
+export { bindNotes } from './widgets/notes.ts';
+export { setUpPieCharts } from './widgets/pie-charts.ts';
+export { animateProgressBars } from './widgets/progress-bars.ts';
+export { setUpTabs } from './widgets/tabs.ts';
+export { setUpTextRotator } from './widgets/text-rotator.ts';
