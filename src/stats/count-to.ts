@@ -1,9 +1,11 @@
 // The count-up. `countTo` counts an element's text from one value to another in equal steps on a timer of its
 // own, its run kept in the element's data `countTo` (started again, a run replaces the one running);
 // `startTimers`, at document ready, starts it on every `.timer`. Reads the shared defaults, the element's data
-// attributes, its data `yourNumbers` and the options; writes the element's text.
+// attributes, its data `yourNumbers` and the options; writes the element's text. A run takes no tick while the
+// page is hidden and goes on from the same tick when it is shown again.
 import { getData, removeData, setData } from '../lib/data-store.ts';
 import { readDecimal } from '../lib/decimal.ts';
+import { followPageVisibility, pageIsHidden } from '../lib/page-visibility.ts';
 
 export interface CountToSettings {
   /** The value shown when the run starts. Default 0. */
@@ -55,6 +57,9 @@ function fromAttributes(element: HTMLElement): Partial<CountToSettings> {
   return values;
 }
 
+/** What stops a running run's following of the page's visibility, by element. */
+const following = new WeakMap<HTMLElement, () => void>();
+
 function start(element: HTMLElement, options: Partial<CountToSettings>): void {
   const settings: CountToSettings = { ...countTo.defaults, ...fromAttributes(element), ...options };
   const loops = Math.ceil(settings.speed / settings.refreshInterval);
@@ -65,6 +70,8 @@ function start(element: HTMLElement, options: Partial<CountToSettings>): void {
     setData(element, 'countTo', state);
   }
   if (state.interval !== undefined) clearInterval(state.interval);
+  following.get(element)?.();
+  following.delete(element);
 
   // A run with no positive, finite number of ticks would never end: it ends at once, on its target.
   if (!(loops > 0 && Number.isFinite(loops))) {
@@ -78,7 +85,7 @@ function start(element: HTMLElement, options: Partial<CountToSettings>): void {
   let value = settings.from;
   let loopCount = 0;
   const runState = state;
-  runState.interval = setInterval(() => {
+  const tick = () => {
     value += increment;
     loopCount += 1;
     element.textContent = settings.formatter.call(element, value, settings);
@@ -86,10 +93,18 @@ function start(element: HTMLElement, options: Partial<CountToSettings>): void {
     if (loopCount >= loops) {
       removeData(element, 'countTo');
       clearInterval(runState.interval);
+      stopFollowing();
       value = settings.to;
       settings.onComplete?.call(element, value);
     }
-  }, settings.refreshInterval);
+  };
+  const resume = () => {
+    clearInterval(runState.interval);
+    runState.interval = setInterval(tick, settings.refreshInterval);
+  };
+  const stopFollowing = followPageVisibility(() => clearInterval(runState.interval), resume);
+  following.set(element, stopFollowing);
+  if (!pageIsHidden()) resume();
 
   element.textContent = settings.formatter.call(element, value, settings);
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { countdown } from '../../src/effects/countdown.ts';
+import { countTo } from '../../src/stats/count-to.ts';
 import { setUpTextRotator } from '../../src/widgets/text-rotator.ts';
 
 // No headless engine hides a page (another app in front, the screen off): the document's state is laid over
@@ -41,6 +42,34 @@ describe('while the page is hidden', () => {
     expect(active()).toBe('Two');
     vi.advanceTimersByTime(3500);
     expect(active()).toBe('Three');
+  });
+
+  it('a count-up takes no tick, and goes on from the same tick once shown; one restarted meanwhile is the only one', () => {
+    const element = document.createElement('span');
+    document.body.append(element);
+    const interval = vi.spyOn(window, 'setInterval');
+    countTo(element, { from: 0, to: 100, speed: 1000, refreshInterval: 100 });
+    vi.advanceTimersByTime(300);
+    expect(element.textContent).toBe('30');
+    setPageHidden(true);
+    vi.advanceTimersByTime(60_000);
+    expect(element.textContent).toBe('30');
+    setPageHidden(false);
+    vi.advanceTimersByTime(100);
+    expect(element.textContent).toBe('40');
+    // Started again while hidden: the first run does not come back with the page.
+    setPageHidden(true);
+    countTo(element, { from: 0, to: 10, speed: 1000, refreshInterval: 100 });
+    vi.advanceTimersByTime(1000);
+    expect(element.textContent).toBe('0');
+    setPageHidden(false);
+    vi.advanceTimersByTime(5000);
+    expect(element.textContent).toBe('10');
+    // Once ended, it lets go of the page's visibility: showing the page starts no timer.
+    interval.mockClear();
+    setPageHidden(true);
+    setPageHidden(false);
+    expect(interval).not.toHaveBeenCalled();
   });
 
   it('a countdown takes no step, and shows the time left at once when the page is shown again', () => {
