@@ -1,7 +1,8 @@
 // A page's start-up as a table: lists of steps for each phase, run in their order. Each step runs on its own:
 // one that throws is reported (it still reaches the console) and the next step runs. The moment the page is
 // usable (what a user waits on has run) is marked in the page's performance timeline as "usable". Steps whose
-// code the first screen does not need (`later`) are fetched only once the page is usable, and run then.
+// code the first screen does not need (`later`) are fetched only once the page is usable, and run then. Once
+// every step of every phase has run, the root element carries the class flag `started`.
 import { ownFilesIn } from './own-files.ts';
 
 export type Step = () => void;
@@ -108,6 +109,8 @@ function laterSteps() {
     });
   };
   return {
+    /** Resolves once every step scheduled so far has run. */
+    done: () => turn,
     add(step: LaterStep) {
       if (released) schedule(step);
       else held.push(step);
@@ -147,10 +150,13 @@ export function startUp(phases: Phases, loadLimit = LOAD_LIMIT, filesIn: () => P
     laterOnes.release();
   };
 
+  const markStarted = () => laterOnes.done().then(() => document.documentElement.classList.add('started'));
+
   if (document.readyState === 'complete') {
     runPhase(atReady);
     runUsable();
     runPhase(atLoad);
+    markStarted();
     return;
   }
   document.addEventListener(
@@ -164,5 +170,12 @@ export function startUp(phases: Phases, loadLimit = LOAD_LIMIT, filesIn: () => P
     { once: true },
   );
   window.addEventListener('load', runUsable, { once: true });
-  window.addEventListener('load', () => runPhase(atLoad), { once: true });
+  window.addEventListener(
+    'load',
+    () => {
+      runPhase(atLoad);
+      markStarted();
+    },
+    { once: true },
+  );
 }

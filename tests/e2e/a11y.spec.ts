@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { BARE, CONFIGURED, offline } from './support.ts';
+import { BARE, CONFIGURED, offline, started } from './support.ts';
 
 /**
  * Rules that a requirement of the page itself breaks, by page:
@@ -27,6 +27,8 @@ for (const path of PAGES) {
   test(`${path} has no accessibility violations but those its requirements force`, async ({ page }) => {
     await offline(page);
     await page.goto(path);
+    // The live page has no script of its own.
+    if (!path.endsWith('Player.html')) await started(page);
     if (path.endsWith('index.html')) await expect(page.locator('#loader-wrapper')).toBeHidden();
     const name = path.split('/').pop() ?? '';
     const results = await new AxeBuilder({ page }).exclude('iframe').analyze();

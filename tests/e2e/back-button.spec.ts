@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { BARE, offline, withAccountDialog } from './support.ts';
+import { BARE, offline, started, withAccountDialog } from './support.ts';
 
 // The packaged app's back button, with the native side stood in for the way the page and @capacitor/core find
 // it: the runtime's `window.Capacitor.isNativePlatform`, the plugin's header in `window.Capacitor.PluginHeaders`,
@@ -89,6 +89,7 @@ test.describe('back button in the packaged app', () => {
         if (response.request().resourceType() === 'script') scripts.push(response.text());
       });
       await page.goto(BARE);
+      await started(page);
       await expect(page.locator('#loader-wrapper')).toBeHidden();
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { __native: NativeStandIn }).__native.listeners.length))
@@ -102,6 +103,7 @@ test.describe('back button in the packaged app', () => {
     await standInNative(page, { android: true });
     await withAccountDialog(page);
     await page.goto(BARE);
+    await started(page);
     await expect(page.locator('#loader-wrapper')).toBeHidden();
 
     // Bottom to top: a gallery video, the menu, the account dialog, the overlay.
@@ -143,7 +145,9 @@ test.describe('back button in the packaged app', () => {
     await standInNative(page, { android: true });
     // A message sent: the main page again, with the message in its address.
     await page.goto(BARE);
+    await started(page);
     await page.goto(`${BARE}?comments=hello`);
+    await started(page);
     await expect(page.locator('#loader-wrapper')).toBeHidden();
 
     await pressBack(page, true);
@@ -158,6 +162,7 @@ test.describe('back button in the packaged app', () => {
     await standInNative(page, { android: true });
     await withAccountDialog(page);
     await page.goto(BARE);
+    await started(page);
     await expect(page.locator('#loader-wrapper')).toBeHidden();
     const entries = () => page.evaluate(() => window.history.length);
     const before = await entries();

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { freezeAnimations, recordMoves, seekAnimations, settle } from './animation-clock.ts';
-import { BARE, offline } from './support.ts';
+import { BARE, offline, started } from './support.ts';
 
 const SHOWCASE = `${BARE}showcase/widgets.html`;
 
@@ -20,6 +20,7 @@ async function openPaused(page: Page, address: string): Promise<void> {
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   await page.goto(address);
+  await started(page);
 }
 
 /** The clock's time now, which stays where it is between the test's steps. */
@@ -39,6 +40,7 @@ test.describe('the logo strip shows as many logos as the width allows', () => {
       await page.setViewportSize({ width, height: 800 });
       await offline(page);
       await page.goto(BARE);
+      await started(page);
       await expect(page.locator('#carousel-2')).toHaveClass(/swiper-initialized/);
       expect(await visibleItems(page, 'carousel-2')).toBe(count);
     });
@@ -50,6 +52,7 @@ test('the logo strip moves on every 3500 ms', async ({ page }) => {
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   await page.goto(BARE);
+  await started(page);
   const index = () =>
     page.evaluate(
       () =>
@@ -73,6 +76,7 @@ test.describe('the first carousel shows as many items as the width allows', () =
       await page.setViewportSize({ width, height: 800 });
       await offline(page);
       await page.goto(SHOWCASE);
+      await started(page);
       await expect(page.locator('#carousel-1')).toHaveClass(/swiper-initialized/);
       expect(await visibleItems(page, 'carousel-1')).toBe(count);
     });
@@ -126,6 +130,7 @@ test('the testimonials show one quote at a time and change only on a dot', async
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   await page.goto(BARE);
+  await started(page);
   await page.clock.runFor(1000);
   const shownQuotes = () =>
     page
@@ -268,6 +273,7 @@ test.describe('reveal', () => {
   }) => {
     await offline(page);
     await page.goto(BARE);
+    await started(page);
     await expect(page.locator('html')).toHaveClass(/reveal-on/);
     // The header fills the first screen: nothing below it has been revealed yet.
     await expect(page.locator('.animated')).toHaveCount(0);
@@ -306,6 +312,7 @@ test.describe('reveal', () => {
       const page = await context.newPage();
       await offline(page);
       await page.goto(BARE);
+      await started(page);
       await expect(page.locator('#loader-wrapper')).toBeHidden();
       await page.locator('#footer').scrollIntoViewIfNeeded();
       await expect(page.locator('.animated')).toHaveCount(0);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { settle } from './animation-clock.ts';
-import { BARE, CONFIGURED, offline } from './support.ts';
+import { BARE, CONFIGURED, offline, started } from './support.ts';
 
 const STILL = readFileSync('public/images/cards/g1.jpg');
 
@@ -57,6 +57,7 @@ test.describe('video gallery', () => {
     await standIns(page);
     await withRandom(page, 0);
     await page.goto(BARE);
+    await started(page);
     const first = await order(page);
     expect(new Set(first.slides.map(videoId)).size).toBe(11);
     expect(first.thumbs.map(videoId)).toEqual(first.slides.map(videoId));
@@ -65,6 +66,7 @@ test.describe('video gallery', () => {
     await standIns(other);
     await withRandom(other, 0.5);
     await other.goto(BARE);
+    await started(other);
     const second = await order(other);
     expect([...second.slides].sort()).toEqual([...first.slides].sort());
     expect(second.slides).not.toEqual(first.slides);
@@ -74,6 +76,7 @@ test.describe('video gallery', () => {
   test('the ring: next from the last shows the first, previous from the first the last', async ({ page }) => {
     await standIns(page);
     await page.goto(BARE);
+    await started(page);
     await expect(page.locator('#loader-wrapper')).toBeHidden();
     await expect.poll(() => shown(page)).toBe('0');
     await page.getByRole('button', { name: 'Previous video' }).click();
@@ -89,6 +92,7 @@ test.describe('video gallery', () => {
   test('only the pictures of the slide on show and its neighbours are loaded at start', async ({ page }) => {
     await standIns(page);
     await page.goto(BARE);
+    await started(page);
     await expect(page.locator('#video-slider')).toHaveClass(/is-ready/);
     const loaded = await page.locator('#video-slider img.slide-picture').evaluateAll((pictures) =>
       pictures
@@ -108,6 +112,7 @@ test.describe('video gallery', () => {
       await page.setViewportSize({ width: width as number, height: 800 });
       await standIns(page);
       await page.goto(BARE);
+      await started(page);
       await expect(page.locator('#video-slider')).toHaveClass(/is-ready/);
       const sizes = await page.evaluate(() => {
         const layout = document.querySelector('.gallery-layout') as HTMLElement;
@@ -125,6 +130,7 @@ test.describe('video gallery', () => {
   test('every thumbnail but the one on show is veiled', async ({ page }) => {
     await standIns(page);
     await page.goto(BARE);
+    await started(page);
     await expect(page.locator('#loader-wrapper')).toBeHidden();
     const veils = () =>
       page
@@ -138,6 +144,7 @@ test.describe('video gallery', () => {
   test('a slide plays its video in a frame over it, and closing brings the picture back', async ({ page }) => {
     await standIns(page);
     await page.goto(BARE);
+    await started(page);
     await expect(page.locator('#loader-wrapper')).toBeHidden();
     const active = page.locator('#video-slider .swiper-slide-active');
     const id = videoId(await active.locator('a[data-type="video"]').getAttribute('href'));
@@ -156,6 +163,7 @@ test.describe('video gallery', () => {
       await standIns(page);
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await page.goto(BARE);
+      await started(page);
       await expect(page.locator('#loader-wrapper')).toBeHidden();
       const next = page.getByRole('button', { name: 'Next video' });
       const previous = page.getByRole('button', { name: 'Previous video' });
@@ -197,6 +205,7 @@ test.describe('video gallery', () => {
       // No automatic advance between the steps.
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await page.goto(BARE);
+      await started(page);
       await expect(page.locator('#loader-wrapper')).toBeHidden();
       const arrow = page.getByRole('button', { name: direction });
       const seen: string[] = [];
@@ -245,6 +254,7 @@ test.describe('overlay and live page', () => {
   test('the live link opens the live page in the overlay; the page stays where it was', async ({ page }) => {
     await standIns(page);
     await page.goto(CONFIGURED);
+    await started(page);
     await expect(page.locator('#loader-wrapper')).toBeHidden();
     await page.evaluate(() => window.scrollTo(0, 120));
     const live = page.getByRole('link', { name: 'Watch Kavrel TV live' });
@@ -281,6 +291,7 @@ test.describe('overlay and live page', () => {
   test('a logo of the strip opens its YouTube video in the overlay, at the width of the overlay', async ({ page }) => {
     await standIns(page);
     await page.goto(BARE);
+    await started(page);
     await expect(page.locator('#loader-wrapper')).toBeHidden();
     const link = page.locator('#carousel-2 a').first();
     const id = /v=([\w-]{11})/.exec((await link.getAttribute('href')) ?? '')?.[1];
@@ -333,6 +344,7 @@ test.describe('overlay and live page', () => {
   test('no link carries a tooltip, and links of other kinds keep their own behaviour', async ({ page }) => {
     await standIns(page);
     await page.goto(BARE);
+    await started(page);
     await expect(page.locator('#loader-wrapper')).toBeHidden();
     await expect(page.locator('a[title]')).toHaveCount(0);
     const [request] = await Promise.all([

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { settle } from './animation-clock.ts';
-import { BARE, offline, withAccountDialog } from './support.ts';
+import { BARE, offline, started, withAccountDialog } from './support.ts';
 
 const scrollY = (page: Page) => page.evaluate(() => window.scrollY);
 
@@ -10,6 +10,7 @@ async function open(page: Page, path = BARE): Promise<void> {
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   await page.goto(path);
+  await started(page);
   await page.clock.runFor(1000);
 }
 

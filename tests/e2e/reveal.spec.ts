@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { BARE, offline } from './support.ts';
+import { BARE, offline, started } from './support.ts';
 
 // Two clocks are held still: the page's timers and frames (Playwright's clock), and the style timeline
 // that plays the entrance effects (frozen through the DevTools protocol), so that a test reads each
@@ -12,6 +12,7 @@ async function openStill(page: Page): Promise<void> {
   await page.clock.pauseAt(10_000);
   const cdp = await page.context().newCDPSession(page);
   await page.goto(BARE);
+  await started(page);
   await cdp.send('Animation.enable');
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
   await page.clock.runFor(1000);

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { freezeAnimations, recordMoves, seekAnimations, settle } from './animation-clock.ts';
-import { BARE, offline } from './support.ts';
+import { BARE, offline, started } from './support.ts';
 
 const SHOWCASE = `${BARE}showcase/widgets.html`;
 const PANELS = ['Music all night long.', 'New clips every day.', 'Live from the harbour studios.'];
@@ -11,6 +11,7 @@ async function openPaused(page: Page): Promise<void> {
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   await page.goto(SHOWCASE);
+  await started(page);
 }
 
 const clockTime = (page: Page) => page.evaluate(() => performance.now());

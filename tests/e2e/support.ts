@@ -17,6 +17,14 @@ const isLocal = (url: string) => {
   return protocol === 'data:' || hostname === '127.0.0.1' || hostname === 'localhost';
 };
 
+/**
+ * Waits until the page has run every step of its start: those whose code is fetched once the page is usable
+ * come a moment after the page's load.
+ */
+export async function started(page: Page): Promise<void> {
+  await page.locator('html.started').waitFor({ state: 'attached' });
+}
+
 /** Makes every remote host unreachable, as on a phone without network. */
 export async function offline(page: Page): Promise<void> {
   await page.route(

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { BARE, offline, watchProblems } from './support.ts';
+import { BARE, offline, started, watchProblems } from './support.ts';
 
 // A page whose Math.random has been replaced by one that draws out of [0, 1): the header still shows one of
 // its nineteen pictures and the gallery still holds every slide once.
@@ -13,6 +13,7 @@ async function openWithDraw(page: Page, value: number): Promise<void> {
     Math.random = () => drawn;
   }, String(value));
   await page.goto(BARE);
+  await started(page);
   await expect(page.locator('#loader-wrapper')).toBeHidden();
 }
 

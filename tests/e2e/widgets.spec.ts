@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { BARE, CONFIGURED, CONFIGURED_SETTINGS, offline, watchProblems, watchViolations } from './support.ts';
+import { BARE, CONFIGURED, CONFIGURED_SETTINGS, offline, started, watchProblems, watchViolations } from './support.ts';
 
 const SHOWCASE = 'showcase/widgets.html';
 const SEARCH_HOST = 'https://nominatim.openstreetmap.org';
@@ -31,6 +31,7 @@ async function openPaused(page: Page): Promise<void> {
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   await page.goto(BARE + SHOWCASE);
+  await started(page);
 }
 
 /** Bodies of the scripts the page loaded, to tell whether the map library came with them. */
@@ -56,6 +57,7 @@ test.describe('the widgets showcase loads cleanly', () => {
     const scripts = watchScripts(page);
     await offline(page);
     await page.goto(BARE + SHOWCASE);
+    await started(page);
     await page.waitForLoadState('networkidle');
     await expect(page.locator('#map')).toBeEmpty();
     expect(remote).toEqual([]);
@@ -72,6 +74,7 @@ test.describe('the widgets showcase loads cleanly', () => {
       const scripts = watchScripts(page);
       const requests = await mapService(page, (route) => route.fulfill({ json: FOUND }));
       await page.goto(`${build}index.html`);
+      await started(page);
       await page.waitForLoadState('networkidle');
       await page.locator('#sub-footer').scrollIntoViewIfNeeded();
       expect(scripts.size).toBeGreaterThan(0);
@@ -88,6 +91,7 @@ test.describe('the widgets showcase loads cleanly', () => {
     const scripts = watchScripts(page);
     const requests = await mapService(page, (route) => route.fulfill({ json: FOUND }));
     await page.goto(CONFIGURED + SHOWCASE);
+    await started(page);
     // The map is made once it can be seen.
     await page.locator('#map').scrollIntoViewIfNeeded();
     await expect(page.locator('#map .map-marker')).toBeVisible();
@@ -121,6 +125,7 @@ test.describe('the map', () => {
         pictures.push(`${new URL(response.url()).pathname} ${response.status()}`);
     });
     await page.goto(CONFIGURED + SHOWCASE);
+    await started(page);
     // The map is made once it can be seen.
     await page.locator('#map').scrollIntoViewIfNeeded();
     const map = page.locator('#map');
@@ -172,6 +177,7 @@ test.describe('the map', () => {
       const requests = await mapService(page, answer);
       const leaflet = page.waitForResponse((response) => /leaflet.*\.js$/.test(response.url()));
       await page.goto(CONFIGURED + SHOWCASE);
+      await started(page);
       // The map is made once it can be seen.
       await page.locator('#map').scrollIntoViewIfNeeded();
       await leaflet;

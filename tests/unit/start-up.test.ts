@@ -25,6 +25,7 @@ afterEach(() => {
   vi.useRealTimers();
   // Back to the document's own state.
   Reflect.deleteProperty(document, 'readyState');
+  document.documentElement.classList.remove('started');
 });
 
 describe('startUp on a page that is still loading', () => {
@@ -146,9 +147,12 @@ describe('startUp on a page that is still loading', () => {
       // The one fetched first holds those after it back, not the steps of code already in.
       expect(asked).toEqual(['later once', 'later load']);
       expect(calls).toEqual(['once 1', 'once 2', 'ready', 'usable', 'load']);
+      const started = () => document.documentElement.classList.contains('started');
+      expect(started()).toBe(false);
       slowArrives();
       await settle();
       expect(calls.slice(5)).toEqual(['later once', 'later ready', 'task after later ready', 'later load']);
+      expect(started()).toBe(true);
     });
 
     it('one whose code cannot be fetched, or that throws, is reported and the next one runs', async () => {
