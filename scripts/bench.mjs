@@ -72,7 +72,8 @@ import { ensureChromium } from './find-chromium.mjs';
  * @property {ReturnType<typeof weight>} [weight]
  * @property {Awaited<ReturnType<typeof loadFigures>>} [load]
  * @property {ReturnType<typeof installFigures>} [install]
- * @property {number} [idle]  the main page's main-thread ms per second at rest
+ * @property {{ shown: number, hidden: number, hiddenWakeUps: number }} [idle]  the main page at rest: main-thread
+ *   ms a second shown and hidden, and timer or frame callbacks a second while hidden
  * @property {unknown} [effects]  scripts/bench-effects.mjs's figures
  * @property {number} [durationSeconds]
  */
@@ -806,7 +807,10 @@ async function main() {
       );
     }
     if (results.idle !== undefined) {
-      console.log(`main page at rest (360 × 740, shown): ${fmt(results.idle, 1)} ms of main thread a second`);
+      const { shown, hidden, hiddenWakeUps } = results.idle;
+      console.log(
+        `main page at rest (360 × 740): shown ${fmt(shown, 1)} ms of main thread a second; hidden ${fmt(hidden, 1)} ms a second, ${fmt(hiddenWakeUps, 1)} timer or frame callbacks a second`,
+      );
     }
     if (results.effects) console.log(`effects: ${JSON.stringify(results.effects)}`);
     console.log(`total run time: ${fmtDuration(Date.now() - started)}`);
