@@ -2,6 +2,7 @@
 // Instagram, YouTube): reads the count in its answer; writes it, grouped in thousands by `add_commas`, into
 // `.facebook_likes` and `.facebook_talk_count`, `.instagram_count` or `.youtube_count`. A request that fails,
 // or an answer without the count, leaves its counters as they were.
+import { writeFigure } from '../lib/figure-text.ts';
 import { AUDIENCE_HOSTS } from '../lib/remote-hosts.ts';
 import { scriptCallbackRequest } from '../lib/script-callback.ts';
 import { settings } from '../settings.ts';
@@ -40,7 +41,7 @@ function field(answer: unknown, ...steps: string[]): unknown {
 }
 
 function write(className: string, text: string): void {
-  for (const element of document.getElementsByClassName(className)) element.textContent = add_commas(text);
+  for (const element of document.getElementsByClassName(className)) writeFigure(element, add_commas(text));
 }
 
 /** Facebook: the page's likes, and how many talk about it; both or neither are written. */

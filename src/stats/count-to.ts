@@ -5,6 +5,7 @@
 // page is hidden and goes on from the same tick when it is shown again.
 import { getData, removeData, setData } from '../lib/data-store.ts';
 import { readDecimal } from '../lib/decimal.ts';
+import { writeFigure } from '../lib/figure-text.ts';
 import { followPageVisibility, pageIsHidden } from '../lib/page-visibility.ts';
 
 export interface CountToSettings {
@@ -76,7 +77,7 @@ function start(element: HTMLElement, options: Partial<CountToSettings>): void {
   // A run with no positive, finite number of ticks would never end: it ends at once, on its target.
   if (!(loops > 0 && Number.isFinite(loops))) {
     removeData(element, 'countTo');
-    element.textContent = settings.formatter.call(element, settings.to, settings);
+    writeFigure(element, settings.formatter.call(element, settings.to, settings));
     settings.onComplete?.call(element, settings.to);
     return;
   }
@@ -88,7 +89,7 @@ function start(element: HTMLElement, options: Partial<CountToSettings>): void {
   const tick = () => {
     value += increment;
     loopCount += 1;
-    element.textContent = settings.formatter.call(element, value, settings);
+    writeFigure(element, settings.formatter.call(element, value, settings));
     settings.onUpdate?.call(element, value);
     if (loopCount >= loops) {
       removeData(element, 'countTo');
@@ -106,7 +107,7 @@ function start(element: HTMLElement, options: Partial<CountToSettings>): void {
   following.set(element, stopFollowing);
   if (!pageIsHidden()) resume();
 
-  element.textContent = settings.formatter.call(element, value, settings);
+  writeFigure(element, settings.formatter.call(element, value, settings));
 }
 
 /**
