@@ -196,6 +196,49 @@ test.describe('video gallery', () => {
     });
   }
 
+  // The device is told by its screen, apart from the window the page has on it.
+  const DEVICES = [
+    ['a phone held upright', { width: 360, height: 740 }, { width: 360, height: 740 }, 'bar'],
+    ['a phone held sideways', { width: 740, height: 360 }, { width: 740, height: 360 }, 'bar'],
+    ['a tablet', { width: 768, height: 1024 }, { width: 768, height: 1024 }, 'bar'],
+    ['a narrow window on a desktop', { width: 1920, height: 1080 }, { width: 500, height: 800 }, 'button'],
+    ['a desktop', { width: 1920, height: 1080 }, { width: 1280, height: 800 }, 'button'],
+  ] as const;
+  for (const [device, screen, viewport, kind] of DEVICES) {
+    test(`on ${device} (window ${viewport.width} × ${viewport.height}) a playing video's close control is a ${kind}`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({ screen, viewport, reducedMotion: 'reduce' });
+      const page = await context.newPage();
+      await standIns(page);
+      await page.goto(BARE);
+      await started(page);
+      await expect(page.locator('#loader-wrapper')).toBeHidden();
+      const active = page.locator('#video-slider .swiper-slide-active');
+      await active.scrollIntoViewIfNeeded();
+      await active.getByRole('link', { name: 'Play video' }).click();
+      const close = active.getByRole('button', { name: 'Close video' });
+      const [slide, control] = await Promise.all([active.boundingBox(), close.boundingBox()]);
+      if (!slide || !control) throw new Error('no slide or close control shown');
+      const place = {
+        top: Math.round(control.y - slide.y),
+        right: Math.round(slide.x + slide.width - (control.x + control.width)),
+        width: Math.round(control.width),
+        height: Math.round(control.height),
+      };
+      if (kind === 'bar') {
+        expect(place).toEqual({ top: 0, right: 0, width: Math.round(slide.width), height: 28 });
+        await expect(close.getByText('Close')).toBeVisible();
+      } else {
+        expect(place).toEqual({ top: 18, right: 30, width: 30, height: 30 });
+        await expect(close.getByText('Close')).toBeHidden();
+      }
+      await close.click();
+      await expect(page.locator('.slide-video')).toHaveCount(0);
+      await context.close();
+    });
+  }
+
   for (const direction of ['Next video', 'Previous video']) {
     test(`on a 360 px phone the thumbnail on show is wholly in view at every slide, stepping with "${direction}"`, async ({
       page,
