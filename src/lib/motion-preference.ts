@@ -12,3 +12,11 @@ export function reducedMotionQuery(): MediaQueryList {
 export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia(REDUCED_MOTION).matches;
 }
+
+/**
+ * Whether a widget starts moving on by itself (the turns of a slider, a carousel or a rotator): never while the
+ * visitor asks for less motion. Read at the widget's set-up; a play control of the widget's own still starts it.
+ */
+export function movesByItself(): boolean {
+  return !prefersReducedMotion();
+}

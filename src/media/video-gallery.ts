@@ -2,7 +2,7 @@
 // the slider around them, the thumbnail row under it, and a slide's video frame while it plays.
 import Swiper from 'swiper';
 import { Navigation, Thumbs } from 'swiper/modules';
-import { prefersReducedMotion } from '../lib/motion-preference.ts';
+import { movesByItself } from '../lib/motion-preference.ts';
 import { isEmbedAddress, playerFrame, VIDEO_TITLE } from '../lib/player-frame.ts';
 import { type MovingOn, moveOnEvery } from '../lib/slider-timing.ts';
 
@@ -181,7 +181,7 @@ export function setUpVideoGallery(): void {
   });
 
   // On a timer of its own, which rests between moves (the slider's own autoplay draws every frame meanwhile).
-  if (!prefersReducedMotion()) {
+  if (movesByItself()) {
     automaticMoves.set(swiper, moveOnEvery(swiper, { period: AUTOPLAY_DELAY, pauseOnHover: true }));
   }
 

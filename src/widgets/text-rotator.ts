@@ -6,6 +6,7 @@
  */
 import Swiper from 'swiper';
 import { EffectFade } from 'swiper/modules';
+import { movesByItself } from '../lib/motion-preference.ts';
 import { prepareSlides } from '../lib/slider-markup.ts';
 import { type MovingOn, moveOnEvery } from '../lib/slider-timing.ts';
 
@@ -32,7 +33,7 @@ function playPause(container: HTMLElement): { button: HTMLButtonElement; show: (
 
 /**
  * Turns the panels every 3500 ms in a ring, with a play/pause control; the rotation goes on after the user
- * has swiped. A change flips the leaving panel out and the entering one in, in the same place, about the
+ * has swiped. Under reduced motion it starts paused, and turns only once the control is used. A change flips the leaving panel out and the entering one in, in the same place, about the
  * horizontal axis. Without style animations, panels slide instead.
  */
 export function setUpTextRotator(): void {
@@ -73,9 +74,16 @@ export function setUpTextRotator(): void {
   });
 
   const { button, show } = playPause(container);
-  const moving: MovingOn = moveOnEvery(rotator, { period: PERIOD, onStateChange: show });
+  let moving: MovingOn | undefined;
+  const play = () => {
+    if (moving) moving.start();
+    else moving = moveOnEvery(rotator, { period: PERIOD, onStateChange: show });
+  };
+  // Under reduced motion it waits, paused, for its control.
+  if (movesByItself()) play();
+  else show(false);
   button.addEventListener('click', () => {
-    if (moving.running) moving.stop();
-    else moving.start();
+    if (moving?.running) moving.stop();
+    else play();
   });
 }

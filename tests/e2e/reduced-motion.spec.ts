@@ -1,0 +1,58 @@
+import { expect, type Page, test } from '@playwright/test';
+import { recordMoves } from './animation-clock.ts';
+import { BARE, offline, started } from './support.ts';
+
+const SHOWCASE = `${BARE}showcase/widgets.html`;
+
+test.use({ reducedMotion: 'reduce' });
+
+/** A page with a paused clock: no time passes until the test lets it. */
+async function openPaused(page: Page, address: string): Promise<void> {
+  await offline(page);
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(10_000);
+  await page.goto(address);
+  await started(page);
+}
+
+// Every widget that otherwise moves on by itself, on the page that has it.
+const MOVERS = [
+  ['the logo strip', BARE, '#carousel-2'],
+  ['the first carousel', SHOWCASE, '#carousel-1'],
+  ['the video gallery', BARE, '#video-slider'],
+  ['the text rotator', SHOWCASE, '#slider-text'],
+] as const;
+
+for (const [name, address, selector] of MOVERS) {
+  test(`under reduced motion ${name} does not move on by itself`, async ({ page }) => {
+    await openPaused(page, address);
+    const moves = await recordMoves(page, selector);
+    await page.clock.runFor(30_000);
+    expect(await moves()).toEqual([]);
+  });
+}
+
+test('under reduced motion the text rotator waits for its control: "Play" turns it every 3500 ms, "Pause" stops it', async ({
+  page,
+}) => {
+  await openPaused(page, SHOWCASE);
+  const moves = await recordMoves(page, '#slider-text');
+  const toggle = page.locator('#slider-text .text-rotator-toggle');
+  await expect(toggle).toHaveText('Play');
+  await expect(toggle).toHaveAttribute('aria-label', 'Play the rotation');
+
+  await toggle.click();
+  await expect(toggle).toHaveText('Pause');
+  const played = await page.evaluate(() => performance.now());
+  await page.clock.runFor(3499);
+  expect(await moves()).toEqual([]);
+  await page.clock.runFor(1);
+  expect(await moves()).toEqual([played + 3500]);
+  await page.clock.runFor(3500);
+  expect(await moves()).toEqual([played + 3500, played + 7000]);
+
+  await toggle.click();
+  await expect(toggle).toHaveText('Play');
+  await page.clock.runFor(10_000);
+  expect(await moves()).toHaveLength(2);
+});
