@@ -31,8 +31,9 @@ function listExpectedFiles() {
   for (let number = 1; number <= HEADER_COUNT; number++) {
     add(`headers/portrait/header${number}.jpg`, 720, 1280, 60_000, 'jpeg');
   }
-  add('images/logo.svg', 126, 77, 4_000, 'svg');
-  for (let number = 1; number <= 9; number++) add(`images/programmes/programme-${number}.svg`, 110, 35, 3_000, 'svg');
+  // Twice the sizes the page shows them at: the logo's largest is 200 × 122, a programme logo's 110 × 35.
+  add('images/logo.webp', 400, 244, 8_000, 'webp');
+  for (let number = 1; number <= 9; number++) add(`images/programmes/programme-${number}.webp`, 220, 70, 4_000, 'webp');
   /** @type {Array<[string, number, number]>} */
   const mockups = [
     ['about-tablet', 636, 441],

@@ -1,7 +1,10 @@
 // @ts-check
-// The channel logo and the nine programme wordmarks: white lettering on transparency, as SVG. Runs as one
-// step of the generator; reads their sizes from the table of expected files and writes images/logo.svg and
+// The channel logo and the nine programme wordmarks: white lettering on transparency, drawn as SVG at the size
+// the page shows them and stored as lossless WebP at twice it. A raster costs the page no picture document of
+// its own, as each SVG picture does, and its decoding is off the page's thread. Runs as one step of the
+// generator; reads the stored sizes from the table of expected files and writes images/logo.webp and
 // images/programmes/.
+import sharp from 'sharp';
 import { expectedFile } from './expected-files.mjs';
 import { wordmark, wordWidth } from './lettering.mjs';
 import { COLOURS, oneDecimal, saveFile, starPath, svgDocument } from './shared.mjs';
@@ -89,7 +92,7 @@ const EMBLEMS = {
     '<rect x="3" y="29.5" width="29" height="3.5" rx="1.5"/>',
 };
 
-/** In the logo strip's order: programme-1.svg is the first. @type {Array<[string, keyof typeof EMBLEMS]>} */
+/** In the logo strip's order: programme-1 is the first. @type {Array<[string, keyof typeof EMBLEMS]>} */
 const PROGRAMMES = [
   ['LIVE', 'equaliser'],
   ['HITS', 'play'],
@@ -118,11 +121,31 @@ function programmeSvg(width, height, word, emblem) {
   return svgDocument(width, height, body, text.defs);
 }
 
+/** The size the page shows the channel logo at in the header's slot, which the drawing's coordinates are for. */
+const LOGO_DRAWN = { width: 126, height: 77 };
+
+/**
+ * Saves a drawing as lossless WebP at the stored size, drawn from its vectors at that size (not scaled up from
+ * a smaller raster), so that its lines stay sharp.
+ * @param {string} file
+ * @param {string} svg
+ * @param {number} drawnWidth  the drawing's own width
+ * @param {{ width: number, height: number }} stored
+ */
+async function saveLineArt(file, svg, drawnWidth, { width, height }) {
+  const picture = sharp(Buffer.from(svg), { density: (72 * width) / drawnWidth });
+  await saveFile(
+    file,
+    await picture.resize(width, height, { fit: 'fill' }).webp({ lossless: true, effort: 6 }).toBuffer(),
+  );
+}
+
 export async function makeLogos() {
-  const logo = expectedFile('images/logo.svg');
-  await saveFile(logo.file, logoSvg(logo.width, logo.height));
+  const logo = expectedFile('images/logo.webp');
+  await saveLineArt(logo.file, logoSvg(LOGO_DRAWN.width, LOGO_DRAWN.height), LOGO_DRAWN.width, logo);
   for (const [index, [word, emblem]] of PROGRAMMES.entries()) {
-    const { file, width, height } = expectedFile(`images/programmes/programme-${index + 1}.svg`);
-    await saveFile(file, programmeSvg(width, height, word, emblem));
+    const stored = expectedFile(`images/programmes/programme-${index + 1}.webp`);
+    const drawn = { width: stored.width / 2, height: stored.height / 2 };
+    await saveLineArt(stored.file, programmeSvg(drawn.width, drawn.height, word, emblem), drawn.width, stored);
   }
 }

@@ -74,7 +74,7 @@ for (const [name, held, holdsLoad] of HELD) {
 
 test('with a file of our own never answering, the overlay goes at the time limit', async ({ page }) => {
   await offline(page);
-  await page.route('**/images/programmes/programme-1.svg', () => new Promise(() => {}));
+  await page.route('**/images/programmes/programme-1.webp', () => new Promise(() => {}));
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   await page.goto(BARE, { waitUntil: 'domcontentloaded' });
