@@ -33,8 +33,9 @@ function playPause(container: HTMLElement): { button: HTMLButtonElement; show: (
 
 /**
  * Turns the panels every 3500 ms in a ring, with a play/pause control; the rotation goes on after the user
- * has swiped. Under reduced motion it starts paused, and turns only once the control is used. A change flips the leaving panel out and the entering one in, in the same place, about the
- * horizontal axis. Without style animations, panels slide instead.
+ * has swiped; under reduced motion it starts paused, and turns only once the control is used. A change
+ * flips the leaving panel out and the entering one in, in the same place, about the horizontal axis.
+ * Without style animations, panels slide instead.
  */
 export function setUpTextRotator(): void {
   const container = document.getElementById('slider-text');
