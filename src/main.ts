@@ -28,10 +28,10 @@ const fromLater = (name: keyof LaterUnits) =>
   });
 
 // The main page's script. It runs once the document is parsed, before document ready; this table alone holds
-// the start-up order. Each step runs on its own: one that fails is reported and the next one runs. The steps
+// the start-up order, each step under its name. Each step runs on its own: one that fails is reported and the next one runs. The steps
 // from the later units run, in this order, once the page is usable.
 startUp({
-  atOnce: [
+  atOnce: {
     markMissingFeatures,
     markMissingPictures,
     setUpFluidVideo,
@@ -39,34 +39,34 @@ startUp({
     bindScriptLinks,
     bindStillLinks,
     setUpBackButton,
-    fromLater('bindNotes'),
-    fromLater('setUpAccordions'),
-    fromLater('setUpPieCharts'),
+    bindNotes: fromLater('bindNotes'),
+    setUpAccordions: fromLater('setUpAccordions'),
+    setUpPieCharts: fromLater('setUpPieCharts'),
     startReveal,
-    fromLater('setUpTextRotator'),
+    setUpTextRotator: fromLater('setUpTextRotator'),
     // (countTo is defined by its import.)
-    fromLater('setUpMap'),
+    setUpMap: fromLater('setUpMap'),
     // Last of all: the video gallery.
-    fromLater('setUpVideoGallery'),
-  ],
-  atReady: [
+    setUpVideoGallery: fromLater('setUpVideoGallery'),
+  },
+  atReady: {
     // First of all: the account dialog (the main page has none of its elements).
     bindAccountDialog,
-    fromLater('setUpCarousels'),
-    fromLater('setUpTabs'),
-    fromLater('animateProgressBars'),
+    setUpCarousels: fromLater('setUpCarousels'),
+    setUpTabs: fromLater('setUpTabs'),
+    animateProgressBars: fromLater('animateProgressBars'),
     attachOverlay,
     bindFieldCheck,
     startTimers,
-    fromLater('bindWheelScrolling'),
-    fromLater('bindLinkScrolling'),
+    bindWheelScrolling: fromLater('bindWheelScrolling'),
+    bindLinkScrolling: fromLater('bindLinkScrolling'),
     setUpFloatingMenu,
     // Last: the audience requests. Each fails on its own, silently.
-    () => void requestFacebookCount(),
-    () => void requestInstagramCount(),
-    () => void requestYouTubeCount(),
-  ],
+    requestFacebookCount: () => void requestFacebookCount(),
+    requestInstagramCount: () => void requestInstagramCount(),
+    requestYouTubeCount: () => void requestYouTubeCount(),
+  },
   // What a user waits on does not wait for a remote host that never answers.
-  atLoadOrLimit: [dismissLoadingOverlay, registerServiceWorker],
-  atLoad: [fromLater('setUpFlexSliders')],
+  atLoadOrLimit: { dismissLoadingOverlay, registerServiceWorker },
+  atLoad: { setUpFlexSliders: fromLater('setUpFlexSliders') },
 });

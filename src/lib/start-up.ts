@@ -1,8 +1,9 @@
-// A page's start-up as a table: lists of steps for each phase, run in their order. Each step runs on its own:
-// one that throws is reported (it still reaches the console) and the next step runs. The moment the page is
-// usable (what a user waits on has run) is marked in the page's performance timeline as "usable". Steps whose
-// code the first screen does not need (`later`) are fetched only once the page is usable, and run then. Once
-// every step of every phase has run, the root element carries the class flag `started`.
+// A page's start-up as a table: for each phase, its steps by name, run in the order they are listed. Each step
+// runs on its own: one that throws is reported, under its name (the error still reaches the console), and the
+// next step runs. The moment the page is usable (what a user waits on has run) is marked in the page's
+// performance timeline as "usable". Steps whose code the first screen does not need (`later`) are fetched only
+// once the page is usable, and run then. Once every step of every phase has run, the root element carries the
+// class flag `started`.
 import { ownFilesIn } from './own-files.ts';
 
 export type Step = () => void;
@@ -16,6 +17,12 @@ export interface LaterStep {
 export type PhaseStep = Step | LaterStep;
 
 /**
+ * A phase's steps, each under the name an error report gives it (a name the build's minifier keeps, as a
+ * function's own name is not), in the order they run.
+ */
+export type Steps<S = PhaseStep> = Readonly<Record<string, S>>;
+
+/**
  * A step whose code the first screen does not need. It keeps its place among the other later steps, which run
  * in the order of their phases and of each phase's list, each in a task of its own, once the page is usable and
  * their code is in; steps of code already in do not wait for them.
@@ -26,18 +33,18 @@ export function later(load: () => Promise<Step>): LaterStep {
 
 export interface Phases {
   /** Run at once, when `startUp` is called: from a module script, the document is parsed then. */
-  atOnce?: PhaseStep[];
-  /** Run at document ready. */
-  atReady?: PhaseStep[];
+  atOnce?: Steps;
+  /** Run at document ready: at once when the document is no longer loading. */
+  atReady?: Steps;
   /**
    * What a user waits on: run once the page's own files are in, at window load, or `loadLimit` ms after
    * document ready, whichever comes first, and only once. A remote resource that never answers holds window
    * load back for as long as it likes; it must not hold the page back with it. The limit is a last resort, for
    * a server of our own that hangs.
    */
-  atLoadOrLimit?: Step[];
-  /** Run at window load, however late it comes. */
-  atLoad?: PhaseStep[];
+  atLoadOrLimit?: Steps<Step>;
+  /** Run at window load, however late it comes: at once when the window has loaded. */
+  atLoad?: Steps;
 }
 
 /**
@@ -47,26 +54,26 @@ export interface Phases {
  */
 export const LOAD_LIMIT = 3000;
 
-/** Hands an error on to the page's error handlers and console, as if nothing had caught it. */
-function report(error: unknown): void {
-  if (typeof reportError === 'function') reportError(error);
+/**
+ * Hands an error on to the page's error handlers and console, as if nothing had caught it, saying which step
+ * it came from; the error itself is its cause.
+ */
+function report(error: unknown, name: string): void {
+  const detail = error instanceof Error ? error.message : String(error);
+  const named = new Error(`Start-up step ${name} failed: ${detail}`, { cause: error });
+  if (typeof reportError === 'function') reportError(named);
   else
     setTimeout(() => {
-      throw error;
+      throw named;
     });
 }
 
-function runStep(step: Step): void {
+function runStep(name: string, step: Step): void {
   try {
     step();
   } catch (error) {
-    report(error);
+    report(error, name);
   }
-}
-
-/** Runs each step in turn; a step that throws is reported and the next one runs. */
-export function runSteps(steps: readonly Step[]): void {
-  for (const step of steps) runStep(step);
 }
 
 /**
@@ -89,10 +96,10 @@ function nextTask(): Promise<void> {
  * a task of its own. One whose code cannot be fetched is reported and the next one runs.
  */
 function laterSteps() {
-  const held: LaterStep[] = [];
+  const held: [string, LaterStep][] = [];
   let released = false;
   let turn = Promise.resolve();
-  const schedule = (step: LaterStep) => {
+  const schedule = (name: string, step: LaterStep) => {
     const loading = step.load();
     // Read in its turn below; until then a failure is not unhandled.
     loading.catch(() => {});
@@ -101,40 +108,40 @@ function laterSteps() {
       try {
         run = await loading;
       } catch (error) {
-        report(error);
+        report(error, name);
         return;
       }
       await nextTask();
-      runStep(run);
+      runStep(name, run);
     });
   };
   return {
     /** Resolves once every step scheduled so far has run. */
     done: () => turn,
-    add(step: LaterStep) {
-      if (released) schedule(step);
-      else held.push(step);
+    add(name: string, step: LaterStep) {
+      if (released) schedule(name, step);
+      else held.push([name, step]);
     },
     release() {
       if (released) return;
       released = true;
-      for (const step of held.splice(0)) schedule(step);
+      for (const [name, step] of held.splice(0)) schedule(name, step);
     },
   };
 }
 
 /**
- * Starts a page: its at-once steps now, the others at their phase. Phases that have already passed (a page
- * that has loaded) run straight after the at-once steps, in their order. `filesIn` tells when the page's own
- * files are in.
+ * Starts a page: its at-once steps now, the others at their phase. Phases that have already passed run
+ * straight after the at-once steps, in their order: the ready steps when the document is no longer loading, and
+ * the rest too when the window has loaded. `filesIn` tells when the page's own files are in.
  */
 export function startUp(phases: Phases, loadLimit = LOAD_LIMIT, filesIn: () => Promise<void> = ownFilesIn): void {
-  const { atOnce = [], atReady = [], atLoadOrLimit = [], atLoad = [] } = phases;
+  const { atOnce = {}, atReady = {}, atLoadOrLimit = {}, atLoad = {} } = phases;
   const laterOnes = laterSteps();
-  const runPhase = (steps: readonly PhaseStep[]) => {
-    for (const step of steps) {
-      if (typeof step === 'function') runStep(step);
-      else laterOnes.add(step);
+  const runPhase = (steps: Steps) => {
+    for (const [name, step] of Object.entries(steps)) {
+      if (typeof step === 'function') runStep(name, step);
+      else laterOnes.add(name, step);
     }
   };
   runPhase(atOnce);
@@ -145,37 +152,25 @@ export function startUp(phases: Phases, loadLimit = LOAD_LIMIT, filesIn: () => P
     clearTimeout(limitTimer);
     if (usable) return;
     usable = true;
-    runSteps(atLoadOrLimit);
+    runPhase(atLoadOrLimit);
     performance.mark?.('usable');
     laterOnes.release();
   };
-
-  const markStarted = () => laterOnes.done().then(() => document.documentElement.classList.add('started'));
-
-  if (document.readyState === 'complete') {
+  const atDocumentReady = () => {
+    if (!usable) limitTimer = setTimeout(runUsable, loadLimit);
     runPhase(atReady);
+    // Looked at once the ready steps have run: pictures they add or change count too.
+    filesIn().then(runUsable, runUsable);
+  };
+  const atWindowLoad = () => {
     runUsable();
     runPhase(atLoad);
-    markStarted();
-    return;
-  }
-  document.addEventListener(
-    'DOMContentLoaded',
-    () => {
-      if (!usable) limitTimer = setTimeout(runUsable, loadLimit);
-      runPhase(atReady);
-      // Looked at once the ready steps have run: pictures they add or change count too.
-      filesIn().then(runUsable, runUsable);
-    },
-    { once: true },
-  );
-  window.addEventListener('load', runUsable, { once: true });
-  window.addEventListener(
-    'load',
-    () => {
-      runPhase(atLoad);
-      markStarted();
-    },
-    { once: true },
-  );
+    laterOnes.done().then(() => document.documentElement.classList.add('started'));
+  };
+
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', atDocumentReady, { once: true });
+  } else atDocumentReady();
+  if (document.readyState === 'complete') atWindowLoad();
+  else window.addEventListener('load', atWindowLoad, { once: true });
 }

@@ -14,4 +14,4 @@ function keepFormsOnPage(): void {
   }
 }
 
-startUp({ atOnce: [keepFormsOnPage, bindStillLinks], atReady: [bindAccountDialog] });
+startUp({ atOnce: { keepFormsOnPage, bindStillLinks }, atReady: { bindAccountDialog } });

@@ -40,5 +40,5 @@ function startNextShowCountdown(): void {
 // The effects start as a page that provides their elements starts them: the countdown at once, the
 // snowfall after the window's load (it waits for it itself).
 startUp({
-  atOnce: [startCountdown, startSnowfall, startNextShowCountdown],
+  atOnce: { startCountdown, startSnowfall, startNextShowCountdown },
 });

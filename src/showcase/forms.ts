@@ -5,4 +5,4 @@ import './forms.css';
 import { bindFieldCheck } from '../forms/field-check.ts';
 import { startUp } from '../lib/start-up.ts';
 
-startUp({ atReady: [bindFieldCheck] });
+startUp({ atReady: { bindFieldCheck } });

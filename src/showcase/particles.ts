@@ -6,5 +6,5 @@ import { container, init } from '../effects/particle-field.ts';
 import { startUp } from '../lib/start-up.ts';
 
 startUp({
-  atOnce: [init, () => container?.setAttribute('aria-hidden', 'true')],
+  atOnce: { init, hideFieldFromAssistiveTechnology: () => container?.setAttribute('aria-hidden', 'true') },
 });

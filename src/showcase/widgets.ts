@@ -20,7 +20,7 @@ import { setUpTextRotator } from '../widgets/text-rotator.ts';
 
 // The widgets start as on the main page.
 startUp({
-  atOnce: [bindNotes, setUpAccordions, setUpPieCharts, setUpTextRotator, setUpMap],
-  atReady: [setUpCarousels, setUpTabs, animateProgressBars],
-  atLoad: [setUpFlexSliders],
+  atOnce: { bindNotes, setUpAccordions, setUpPieCharts, setUpTextRotator, setUpMap },
+  atReady: { setUpCarousels, setUpTabs, animateProgressBars },
+  atLoad: { setUpFlexSliders },
 });

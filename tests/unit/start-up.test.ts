@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOAD_LIMIT, later, startUp } from '../../src/lib/start-up.ts';
+import { LOAD_LIMIT, later, type Step, type Steps, startUp } from '../../src/lib/start-up.ts';
 
 let calls: string[];
 const step = (name: string) => () => {
@@ -9,8 +9,18 @@ const failing = (name: string) => () => {
   calls.push(name);
   throw new Error(`${name} failed`);
 };
+/** A phase's steps by name: each records its name as it runs; one whose name ends in "!" throws. */
+const steps = (...names: string[]): Steps<Step> =>
+  Object.fromEntries(names.map((name) => [name, name.endsWith('!') ? failing(name) : step(name)]));
 
 let reported: unknown[];
+const reportedMessages = () => reported.map((error) => (error as Error).message);
+
+/** The document as a script finds it at each point of a page's life. */
+const setReadyState = (state: DocumentReadyState) =>
+  Object.defineProperty(document, 'readyState', { value: state, configurable: true });
+const ready = () => document.dispatchEvent(new Event('DOMContentLoaded'));
+const load = () => window.dispatchEvent(new Event('load'));
 
 beforeEach(() => {
   calls = [];
@@ -29,33 +39,33 @@ afterEach(() => {
 });
 
 describe('startUp on a page that is still loading', () => {
-  // The page as a module script finds it: parsed, with document ready and window load still to come.
+  // A script in the page as the parser reaches it: document ready and window load still to come.
   beforeEach(() => {
-    Object.defineProperty(document, 'readyState', { value: 'interactive', configurable: true });
+    setReadyState('loading');
     vi.useFakeTimers();
   });
-  const ready = () => document.dispatchEvent(new Event('DOMContentLoaded'));
-  const load = () => window.dispatchEvent(new Event('load'));
   /** The page's own files as a page with a server of its own that stalls sees them: never all in. */
   const never = () => new Promise<void>(() => {});
 
-  it('runs each phase in its order; a step that throws is reported and the next one runs', () => {
+  it('runs each phase in its order; a step that throws is reported under its name and the next one runs', () => {
     startUp({
-      atOnce: [step('once 1'), failing('once 2'), step('once 3')],
-      atReady: [failing('ready 1'), step('ready 2')],
-      atLoadOrLimit: [step('usable 1'), failing('usable 2'), step('usable 3')],
-      atLoad: [step('load 1')],
+      atOnce: steps('once 1', 'once 2!', 'once 3'),
+      atReady: steps('ready 1!', 'ready 2'),
+      atLoadOrLimit: steps('usable 1', 'usable 2!', 'usable 3'),
+      atLoad: steps('load 1'),
     });
-    expect(calls).toEqual(['once 1', 'once 2', 'once 3']);
+    expect(calls).toEqual(['once 1', 'once 2!', 'once 3']);
     ready();
-    expect(calls.slice(3)).toEqual(['ready 1', 'ready 2']);
+    expect(calls.slice(3)).toEqual(['ready 1!', 'ready 2']);
     load();
-    expect(calls.slice(5)).toEqual(['usable 1', 'usable 2', 'usable 3', 'load 1']);
-    expect(reported.map((error) => (error as Error).message)).toEqual([
-      'once 2 failed',
-      'ready 1 failed',
-      'usable 2 failed',
+    expect(calls.slice(5)).toEqual(['usable 1', 'usable 2!', 'usable 3', 'load 1']);
+    expect(reportedMessages()).toEqual([
+      'Start-up step once 2! failed: once 2! failed',
+      'Start-up step ready 1! failed: ready 1! failed',
+      'Start-up step usable 2! failed: usable 2! failed',
     ]);
+    // The step's own error goes with the report.
+    expect((reported[0] as Error).cause).toEqual(new Error('once 2! failed'));
     // Nothing runs twice: not at a second event, not when the time limit would have passed.
     ready();
     load();
@@ -64,7 +74,7 @@ describe('startUp on a page that is still loading', () => {
   });
 
   it('runs what a user waits on at the time limit after document ready when the window has not loaded', () => {
-    startUp({ atLoadOrLimit: [step('usable')], atLoad: [step('load')] }, 1000, never);
+    startUp({ atLoadOrLimit: steps('usable'), atLoad: steps('load') }, 1000, never);
     vi.advanceTimersByTime(5000);
     expect(calls).toEqual([]); // the limit counts from document ready
     ready();
@@ -83,7 +93,7 @@ describe('startUp on a page that is still loading', () => {
     const files = new Promise<void>((resolve) => {
       filesIn = resolve;
     });
-    startUp({ atLoadOrLimit: [step('usable')], atLoad: [step('load')] }, 1000, () => files);
+    startUp({ atLoadOrLimit: steps('usable'), atLoad: steps('load') }, 1000, () => files);
     ready();
     await Promise.resolve();
     expect(calls).toEqual([]);
@@ -134,10 +144,10 @@ describe('startUp on a page that is still loading', () => {
         slowArrives = () => resolve(undefined);
       });
       startUp({
-        atOnce: [step('once 1'), fetched('later once', slow), step('once 2')],
-        atReady: [queuingATask('later ready'), step('ready')],
-        atLoadOrLimit: [step('usable')],
-        atLoad: [fetched('later load'), step('load')],
+        atOnce: { ...steps('once 1'), 'later once': fetched('later once', slow), ...steps('once 2') },
+        atReady: { 'later ready': queuingATask('later ready'), ...steps('ready') },
+        atLoadOrLimit: steps('usable'),
+        atLoad: { 'later load': fetched('later load'), ...steps('load') },
       });
       ready();
       expect(calls).toEqual(['once 1', 'once 2', 'ready']);
@@ -155,25 +165,28 @@ describe('startUp on a page that is still loading', () => {
       expect(started()).toBe(true);
     });
 
-    it('one whose code cannot be fetched, or that throws, is reported and the next one runs', async () => {
+    it('one whose code cannot be fetched, or that throws, is reported under its name and the next one runs', async () => {
       startUp({
-        atOnce: [
-          later(() => Promise.reject(new Error('not fetched'))),
-          later(async () => failing('later 1')),
-          fetched('later 2'),
-        ],
-        atLoadOrLimit: [step('usable')],
+        atOnce: {
+          'not fetched': later(() => Promise.reject(new Error('no network'))),
+          'later 1!': later(async () => failing('later 1!')),
+          'later 2': fetched('later 2'),
+        },
+        atLoadOrLimit: steps('usable'),
       });
       ready();
       load();
       await settle();
-      expect(calls).toEqual(['usable', 'later 1', 'later 2']);
-      expect(reported.map((error) => (error as Error).message)).toEqual(['not fetched', 'later 1 failed']);
+      expect(calls).toEqual(['usable', 'later 1!', 'later 2']);
+      expect(reportedMessages()).toEqual([
+        'Start-up step not fetched failed: no network',
+        'Start-up step later 1! failed: later 1! failed',
+      ]);
     });
   });
 
   it('clears its time limit when the window loads first', () => {
-    startUp({ atLoadOrLimit: [step('usable')] }, 1000, never);
+    startUp({ atLoadOrLimit: steps('usable') }, 1000, never);
     ready();
     vi.advanceTimersByTime(400);
     load();
@@ -182,13 +195,30 @@ describe('startUp on a page that is still loading', () => {
   });
 });
 
-it('on a page that has loaded, runs every phase at once, in order', () => {
-  startUp({
-    atOnce: [step('once')],
-    atReady: [step('ready')],
-    atLoadOrLimit: [failing('usable')],
-    atLoad: [step('load')],
+describe('startUp on a page past a phase runs that phase at once, in order', () => {
+  const phases = () => ({
+    atOnce: steps('once'),
+    atReady: steps('ready'),
+    atLoadOrLimit: steps('usable!'),
+    atLoad: steps('load'),
   });
-  expect(calls).toEqual(['once', 'ready', 'usable', 'load']);
-  expect(reported).toHaveLength(1);
+
+  it('parsed, its scripts run and document ready passed (or a module script, ready to come): the ready steps', () => {
+    setReadyState('interactive');
+    vi.useFakeTimers();
+    startUp(phases(), 1000, () => new Promise<void>(() => {}));
+    expect(calls).toEqual(['once', 'ready']);
+    // Document ready does not come again; window load is still to come.
+    ready();
+    expect(calls).toEqual(['once', 'ready']);
+    load();
+    expect(calls).toEqual(['once', 'ready', 'usable!', 'load']);
+    expect(reported).toHaveLength(1);
+  });
+
+  it('loaded: every phase', () => {
+    startUp(phases());
+    expect(calls).toEqual(['once', 'ready', 'usable!', 'load']);
+    expect(reported).toHaveLength(1);
+  });
 });
