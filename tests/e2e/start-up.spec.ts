@@ -25,15 +25,20 @@ async function ownFilesArrive(page: Page): Promise<void> {
   await expect
     .poll(
       () =>
-        page.evaluate(() => {
+        page.evaluate(async () => {
           const own = (address: string) => new URL(address, document.baseURI).host === location.host;
+          // A picture asked for again is not complete at once on every engine, even when it is in: it has
+          // come once it loads (or fails) from what the browser holds.
           const header = new Image();
+          const headerIn = new Promise((resolve) => {
+            header.onload = header.onerror = () => resolve(true);
+          });
           header.src = document.documentElement.dataset.headerPicture ?? '';
           const pictures = [...document.images].filter(
             (picture) => picture.loading !== 'lazy' && own(picture.currentSrc || picture.src),
           );
           const fonts = [...document.fonts].every((face) => face.status !== 'loading');
-          return fonts && header.complete && pictures.every((picture) => picture.complete);
+          return fonts && pictures.every((picture) => picture.complete) && (await headerIn);
         }),
       // A busy machine may take its time to serve them.
       { timeout: 20_000 },
