@@ -2,9 +2,9 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.mjs';
 import { floorChromium } from './tests/e2e/floor-chromium.ts';
 
-// A second run beside this one (another checkout's, say) can take its own port and folder.
+// A second run beside this one (another checkout's, say) can take its own port and folder (E2E_DIR, read by the
+// global set-up, which builds the app there and serves it on this port).
 const E2E_PORT = Number(process.env.E2E_PORT ?? 4310);
-const E2E_DIR = process.env.E2E_DIR ?? '.e2e';
 
 // The suite runs whole on two engines: Debian's Chromium (CHROME_PATH, else `chromium` on PATH) and the
 // oldest Chromium the build is for (111), unpacked from its npm package. No test is left out on either;
@@ -33,9 +33,4 @@ export default defineConfig({
       use: { launchOptions: { executablePath: FLOOR_CHROMIUM } },
     },
   ],
-  webServer: {
-    command: `node scripts/serve.mjs --dir ${E2E_DIR} --port ${E2E_PORT}`,
-    port: E2E_PORT,
-    reuseExistingServer: false,
-  },
 });

@@ -1,7 +1,9 @@
 // @ts-check
-// The children a test run starts (a server, Xvfb, a driver, a web view host) and their stopping: each leads a
-// process group of its own, so that what it starts in turn (a browser's processes) ends with it.
+// The children a test run starts (a server, Xvfb, a driver, a web view host) and their stopping: those started
+// with `start` lead a process group of their own, so that what they start in turn (a browser's processes) ends
+// with them; any child can be waited for until it says it is ready, and stopped one at a time.
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { Readable } from 'node:stream';
 
 /** @typedef {import('node:child_process').ChildProcess} ChildProcess */
@@ -33,6 +35,51 @@ export function stopAll() {
       // Already ended.
     }
   }
+}
+
+/**
+ * Ends one child and resolves once it has ended.
+ * @param {ChildProcess} child
+ */
+export async function stopChild(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = once(child, 'exit');
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/**
+ * The first match of `pattern` in what the child prints on its standard output; a failure when it ends first
+ * or takes longer than `limit` ms.
+ * @param {ChildProcess} child
+ * @param {RegExp} pattern
+ * @param {number} limit
+ * @returns {Promise<RegExpExecArray>}
+ */
+export function printed(child, pattern, limit) {
+  const stream = child.stdout;
+  return new Promise((resolvePrinted, reject) => {
+    if (!stream) {
+      reject(new Error(`${child.spawnfile} prints nowhere the run can read.`));
+      return;
+    }
+    let text = '';
+    const timer = setTimeout(
+      () => reject(new Error(`${child.spawnfile} was not ready after ${limit} ms: ${text}`)),
+      limit,
+    );
+    stream.on('data', (chunk) => {
+      text += chunk;
+      const match = pattern.exec(text);
+      if (!match) return;
+      clearTimeout(timer);
+      resolvePrinted(match);
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${child.spawnfile} ended (${code}) before it was ready: ${text}`));
+    });
+  });
 }
 
 /**

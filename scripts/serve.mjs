@@ -4,7 +4,8 @@
 // whose real path is inside the folder are served. Single byte ranges are served (206, 416).
 // Limits, in milliseconds: `--stall-timeout` (30000) drops a connection on which nothing moves for that long,
 // such as a client that stops reading its answer; `--headers-timeout` (20000) answers 408 to a request whose
-// headers have not all come by then, however slowly they trickle in.
+// headers have not all come by then, however slowly they trickle in. `--stop-when-input-ends`: the server ends
+// once its standard input ends, as a pipe from the process that started it does when that process ends.
 import { open, realpath, stat } from 'node:fs/promises';
 import { createServer, STATUS_CODES } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
@@ -533,6 +534,8 @@ server.on('clientError', (/** @type {NodeJS.ErrnoException} */ error, socket) =>
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${guards.join('')}connection: close\r\ncontent-length: 0\r\n\r\n`,
   );
 });
+
+if (process.argv.includes('--stop-when-input-ends')) process.stdin.on('end', () => process.exit()).resume();
 
 server.listen(port, '127.0.0.1', () => {
   // A server on a TCP port has an address object (a string is a pipe's): its port is the one taken.

@@ -3,7 +3,7 @@ import { bindAccountDialog } from './forms/account-dialog.ts';
 import { bindFieldCheck } from './forms/field-check.ts';
 import { later, startUp } from './lib/start-up.ts';
 import { setUpFluidVideo } from './media/fluid-video.ts';
-import { attachOverlay } from './media/overlay.ts';
+import { attachOverlay } from './media/lightbox.ts';
 import { setUpFloatingMenu } from './navigation/floating-menu.ts';
 import { setUpBackButton } from './shell/back-button.ts';
 import { markMissingFeatures } from './shell/feature-flags.ts';

@@ -1,22 +1,25 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { BuildFailure, buildApp } from '../../scripts/build-app.mjs';
 import { CONFIGURED_SETTINGS } from './support.ts';
 
+/** How a build ended: its exit status and all it printed. */
+async function outcome(built: Promise<string>): Promise<{ status: number | null; output: string }> {
+  try {
+    return { status: 0, output: await built };
+  } catch (error) {
+    if (error instanceof BuildFailure) return error;
+    throw error;
+  }
+}
+
 /** Builds with these settings over the configured ones; `look` sees the built files before they go. */
-function build(settings: Record<string, string>, look: (files: Map<string, string>) => void = () => {}) {
+async function build(settings: Record<string, string>, look: (files: Map<string, string>) => void = () => {}) {
   const outDir = mkdtempSync(join(tmpdir(), 'kavrel-build-'));
   try {
-    const result = spawnSync(
-      process.execPath,
-      ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--outDir', outDir],
-      {
-        env: { ...process.env, ...CONFIGURED_SETTINGS, ...settings },
-        encoding: 'utf8',
-      },
-    );
+    const result = await outcome(buildApp(outDir, { ...CONFIGURED_SETTINGS, ...settings }));
     const files = new Map<string, string>();
     for (const name of readdirSync(outDir, { recursive: true, withFileTypes: true })) {
       if (name.isFile())
@@ -29,20 +32,20 @@ function build(settings: Record<string, string>, look: (files: Map<string, strin
   }
 }
 
-test('a setting of the wrong form stops the build, naming the variable and never its value', () => {
+test('a setting of the wrong form stops the build, naming the variable and never its value', async () => {
   const secret = '9999999999.abcdef0.0123456789abcdef0123456789abcdeF';
-  const result = build({ KAVREL_LIVE_CHANNEL_ID: '7654321', KAVREL_INSTAGRAM_ACCESS_TOKEN: secret });
+  const result = await build({ KAVREL_LIVE_CHANNEL_ID: '7654321', KAVREL_INSTAGRAM_ACCESS_TOKEN: secret });
   expect(result.status).not.toBe(0);
-  const output = result.stdout + result.stderr;
+  const { output } = result;
   expect(output).toContain('KAVREL_LIVE_CHANNEL_ID must be eight digits');
   expect(output).toContain('KAVREL_INSTAGRAM_ACCESS_TOKEN must be');
   expect(output).not.toContain(secret);
   expect(output).not.toContain('7654321');
 });
 
-test('of the environment, only the settings the scripts read reach the JavaScript', () => {
+test('of the environment, only the settings the scripts read reach the JavaScript', async () => {
   const stray = 'do-not-ship-0f3a9c';
-  const result = build({ KAVREL_DEPLOY_SECRET: stray }, (files) => {
+  const result = await build({ KAVREL_DEPLOY_SECRET: stray }, (files) => {
     const scripts = [...files].filter(([name]) => name.endsWith('.js'));
     expect(scripts.length).toBeGreaterThan(0);
     for (const [name, text] of files) expect(text, name).not.toContain(stray);

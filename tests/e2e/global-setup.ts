@@ -1,25 +1,19 @@
-import { spawnSync } from 'node:child_process';
+// The suite's set-up: the app built twice under .e2e/ (or E2E_DIR), with every setting and with none (as a fresh
+// checkout has), and that folder served where the tests look for it (the projects' base address). The function
+// it returns, which Playwright runs once the tests are done, stops the server.
 import { rmSync } from 'node:fs';
-import { CONFIGURED_SETTINGS, SETTING_NAMES } from './support.ts';
+import { join } from 'node:path';
+import type { FullConfig } from '@playwright/test';
+import { buildApp } from '../../scripts/build-app.mjs';
+import { serveFolder } from '../../scripts/serve-folder.mjs';
+import { BARE, CONFIGURED, CONFIGURED_SETTINGS } from './support.ts';
 
-/** Builds the app twice under .e2e/ (or E2E_DIR): with every setting, and with none (as a fresh checkout has). */
-export default function globalSetup(): void {
+export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
   const root = process.env.E2E_DIR ?? '.e2e';
   rmSync(root, { recursive: true, force: true });
-  const unset = Object.fromEntries(SETTING_NAMES.map((name) => [name, '']));
-  build(`${root}/configured`, CONFIGURED_SETTINGS);
-  build(`${root}/bare`, unset);
-}
-
-function build(outDir: string, settings: Record<string, string>): void {
   // Each run builds into its own folder, so a second run beside it (another checkout's, say) may build too.
-  const result = spawnSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--outDir', outDir, '--logLevel', 'warn'],
-    {
-      env: { ...process.env, ...settings },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) throw new Error(`Build for ${outDir} failed:\n${result.stdout}${result.stderr}`);
+  await Promise.all([buildApp(join(root, CONFIGURED), CONFIGURED_SETTINGS), buildApp(join(root, BARE), {})]);
+  const { port } = new URL(config.projects[0]?.use.baseURL ?? '');
+  const server = await serveFolder(root, Number(port));
+  return server.stop;
 }

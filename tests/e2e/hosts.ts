@@ -1,23 +1,25 @@
-// Hosts for the service worker's tests: static servers from npm run with their defaults, and a host of our own
-// whose faults each test sets (a file missing, answered by the main page, by a server error, redirected or cut
-// short), which notes every request it answers.
-import { type ChildProcess, spawn } from 'node:child_process';
+// Hosts for the service worker's tests: static servers from npm run with their defaults, ours, and a host of our
+// own whose faults each test sets (a file missing, answered by the main page, by a server error, redirected or
+// cut short), which notes every request it answers.
+import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
+import { stopChild } from '../../scripts/child-processes.mjs';
 import { freePort } from '../../scripts/free-port.mjs';
 import { MEDIA_TYPES } from '../../scripts/media-types.mjs';
+import { serveFolder } from '../../scripts/serve-folder.mjs';
 
 export interface Host {
   /** The address of the served folder, ending in a slash. */
   url: string;
-  close(): Promise<void>;
+  stop(): Promise<void>;
 }
 
-/** The static servers from npm and ours, each started on `dir` with only its address given: their defaults. */
-export const STATIC_SERVERS = {
+/** The static servers from npm, each started on `dir` with only its address given: their defaults. */
+const NPM_SERVERS = {
   serve: (dir: string, port: number) => [
     'node_modules/serve/build/main.js',
     dir,
@@ -41,16 +43,16 @@ export const STATIC_SERVERS = {
     '--port',
     `${port}`,
   ],
-  ours: (dir: string, port: number) => ['scripts/serve.mjs', '--dir', dir, '--port', `${port}`],
 } as const;
 
-export type ServerName = keyof typeof STATIC_SERVERS;
+export type ServerName = keyof typeof NPM_SERVERS | 'ours';
 
-/** Starts one of the servers on a free port and resolves once it answers. */
+/** Starts one of the servers (ours as every tool starts it) on a free port and resolves once it answers. */
 export async function startServer(name: ServerName, dir: string): Promise<Host> {
+  if (name === 'ours') return serveFolder(dir);
   const port = await freePort();
   // serve asks the registry for a newer version of itself unless told not to; no test reaches the network.
-  const child = spawn(process.execPath, STATIC_SERVERS[name](dir, port), {
+  const child = spawn(process.execPath, NPM_SERVERS[name](dir, port), {
     env: { ...process.env, NO_UPDATE_CHECK: '1' },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
@@ -59,7 +61,7 @@ export async function startServer(name: ServerName, dir: string): Promise<Host> 
     errors += chunk;
   });
   const url = `http://127.0.0.1:${port}/`;
-  const host = { url, close: () => stop(child) };
+  const host = { url, stop: () => stopChild(child) };
   for (;;) {
     if (child.exitCode !== null) throw new Error(`${name} ended at start: ${errors}`);
     const answered = await fetch(url, { signal: AbortSignal.timeout(1000) }).then(
@@ -69,13 +71,6 @@ export async function startServer(name: ServerName, dir: string): Promise<Host> 
     if (answered) return host;
     await Promise.race([once(child, 'exit'), new Promise((resolve) => setTimeout(resolve, 50))]);
   }
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = once(child, 'exit');
-  child.kill('SIGTERM');
-  await exited;
 }
 
 /** A fault of the fault host for one file. */
@@ -113,7 +108,7 @@ export async function startFaultHost(dir: string): Promise<FaultHost> {
     faults,
     requests,
     faultsOnFetchOnly: false,
-    close: async () => {
+    stop: async () => {
       server.closeAllConnections();
       server.close();
       await once(server, 'close');

@@ -1,11 +1,10 @@
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { cpSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
+import { buildApp } from '../../scripts/build-app.mjs';
 import { type Fault, type ServerName, startFaultHost, startServer } from './hosts.ts';
-import { BARE, CONFIGURED, CONFIGURED_SETTINGS, offline, SETTING_NAMES, watchProblems } from './support.ts';
+import { BARE, CONFIGURED, CONFIGURED_SETTINGS, offline, watchProblems } from './support.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -20,21 +19,8 @@ function folderFor(name: string): string {
   return folder;
 }
 
-/** Builds the app with only the given settings into a folder under the served root. */
-async function build(folder: string, settings: Record<string, string> = {}): Promise<void> {
-  const unset = Object.fromEntries(SETTING_NAMES.map((name) => [name, '']));
-  const child = spawn(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--outDir', join(ROOT, folder), '--logLevel', 'warn'],
-    { env: { ...process.env, ...unset, ...settings }, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  let errors = '';
-  child.stderr.on('data', (chunk) => {
-    errors += chunk;
-  });
-  const [status] = await once(child, 'close');
-  expect(status, errors).toBe(0);
-}
+/** Builds the app with only the given settings into a folder under the served root; fails with its output. */
+const build = (folder: string, settings: Record<string, string> = {}) => buildApp(join(ROOT, folder), settings);
 
 /** How long an install of the whole build may take on a busy machine. */
 const INSTALL = { timeout: 20_000 };
@@ -351,7 +337,7 @@ for (const server of SERVERS) {
         await startsOffline(page, host.url + entry);
         await startsOffline(page, host.url);
       } finally {
-        await host.close();
+        await host.stop();
       }
     });
   }
@@ -417,7 +403,7 @@ for (const { name, file, fault, kind } of BAD_ANSWERS) {
       await context.setOffline(true);
       await startsOffline(page, host.url);
     } finally {
-      await host.close();
+      await host.stop();
     }
   });
 }
@@ -496,7 +482,7 @@ for (const { name, file } of OPTIONAL_MISSING) {
       await context.setOffline(true);
       await startsOffline(page, host.url);
     } finally {
-      await host.close();
+      await host.stop();
     }
   });
 }
@@ -554,7 +540,7 @@ test('a new build that cannot install is not fetched again at every start, and t
     await page.close();
     await aNewPageStartsOffline(context, host.url);
   } finally {
-    await host.close();
+    await host.stop();
   }
 });
 

@@ -5,9 +5,6 @@ import configuredSettings from '../fixtures/configured-settings.json' with { typ
 /** Settings of the "configured" build: every feature on, with plausible values of the right forms. */
 export const CONFIGURED_SETTINGS: Record<string, string> = configuredSettings;
 
-/** Every setting the app reads, for a build where each one is explicitly unset. */
-export const SETTING_NAMES = Object.keys(CONFIGURED_SETTINGS);
-
 /** Page addresses of the two builds the tests run against. */
 export const CONFIGURED = 'configured/';
 export const BARE = 'bare/';

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { embedAddress, isEmbedAddress, playerFrame, VIDEO_TITLE } from '../../src/lib/player-frame.ts';
 import { VIDEO_PLAYER_HOST } from '../../src/lib/remote-hosts.ts';
 import { setUpFluidVideo } from '../../src/media/fluid-video.ts';
-import { overlayContent } from '../../src/media/overlay.ts';
+import { overlayContent } from '../../src/media/lightbox.ts';
 
 // The video player's addresses that the overlay, the gallery and the fluid-video sizing accept, each form
 // spelt out: they are built from the player's host, and must accept these and nothing more.

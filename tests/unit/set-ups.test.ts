@@ -5,7 +5,7 @@ import { bindAccountDialog } from '../../src/forms/account-dialog.ts';
 import { bindFieldCheck } from '../../src/forms/field-check.ts';
 import { gsap } from '../../src/lib/motion.ts';
 import { setUpFluidVideo } from '../../src/media/fluid-video.ts';
-import { attachOverlay } from '../../src/media/overlay.ts';
+import { attachOverlay } from '../../src/media/lightbox.ts';
 import { setUpVideoGallery } from '../../src/media/video-gallery.ts';
 import { setUpFloatingMenu } from '../../src/navigation/floating-menu.ts';
 import { bindLinkScrolling } from '../../src/navigation/link-scroll.ts';

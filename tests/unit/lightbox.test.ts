@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isAppPage } from '../../src/lib/app-address.ts';
-import { overlayContent } from '../../src/media/overlay.ts';
+import { overlayContent } from '../../src/media/lightbox.ts';
 
 describe('isAppPage', () => {
   it.each([

@@ -1,4 +1,4 @@
-// The overlay: a modal dialog that shows a link's target in a frame above the page. Attached at document
+// The lightbox: a modal dialog that shows a link's target in a frame above the page. Attached at document
 // ready to every link; it serves the live link (`data-lightbox-type="iframe"`, a page of this app) and links to
 // YouTube videos (watch and short addresses), and every other link keeps its own behaviour. It writes the
 // dialog at the end of the body, its `is-page` / `is-video` flag and its frame.
@@ -23,10 +23,10 @@ let dialog: HTMLDialogElement | undefined;
 let box: HTMLElement | undefined;
 let opener: HTMLElement | undefined;
 
-/** Links the overlay is attached to: a second set-up attaches it to none of them twice. */
+/** Links the lightbox is attached to: a second set-up attaches it to none of them twice. */
 const attached = new WeakSet<HTMLAnchorElement>();
 
-/** What the overlay shows for a link, if anything. */
+/** What the lightbox shows for a link, if anything. */
 export function overlayContent(link: HTMLAnchorElement): Content | undefined {
   if (link.dataset.lightboxType === 'iframe') {
     // Only pages of the app itself open in the frame.
@@ -106,7 +106,7 @@ function onClick(event: MouseEvent): void {
   show(link, content);
 }
 
-/** Document ready: the overlay on every link of the page. */
+/** Document ready: the lightbox on every link of the page. */
 export function attachOverlay(): void {
   for (const link of document.querySelectorAll<HTMLAnchorElement>('a[href]')) {
     if (attached.has(link)) continue;

@@ -1,0 +1,40 @@
+// @ts-check
+// The app's static server (scripts/serve.mjs) started on a folder for a tool or a test: a process of its own on
+// loopback, on a free port unless one is named, which ends when it is stopped or when its starter ends,
+// however that ends. Its errors go to the starter's standard error.
+import { spawn } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { printed, stopChild } from './child-processes.mjs';
+
+const SERVER = join(import.meta.dirname, 'serve.mjs');
+/** How long the server may take to say where it listens, in ms. */
+const START_LIMIT = 10_000;
+
+/**
+ * @typedef {object} ServedFolder
+ * @property {string} url  the folder's address, ending in a slash
+ * @property {() => Promise<void>} stop  ends the server; resolves once it has ended
+ */
+
+/**
+ * Serves `dir` on `port` (0, the default: a free one); resolves once the server listens.
+ * @param {string} dir
+ * @param {number} [port]
+ * @returns {Promise<ServedFolder>}
+ */
+export async function serveFolder(dir, port = 0) {
+  const child = spawn(
+    process.execPath,
+    [SERVER, '--dir', resolve(dir), '--port', String(port), '--stop-when-input-ends'],
+    // Its input is a pipe from here: it ends when this process does, and the server with it.
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const stop = () => stopChild(child);
+  try {
+    const [, taken] = await printed(child, /served at http:\/\/localhost:(\d+)\//, START_LIMIT);
+    return { url: `http://127.0.0.1:${taken}/`, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
