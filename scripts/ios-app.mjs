@@ -6,11 +6,13 @@
 // Where the browser's own handling matters (taps, typing, the form's send), the input goes through the X
 // server with xdotool; scripts only read the page, or scroll a target into view before it is tapped.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
+import CONFIGURED from '../tests/fixtures/configured-settings.json' with { type: 'json' };
+import { buildApp } from './build-app.mjs';
 import { guardRun, start, startXvfb, stopAll } from './child-processes.mjs';
 import { ensureIosHost } from './find-webkit.mjs';
 
@@ -60,27 +62,6 @@ let outDir;
 function cleanUp() {
   stopAll();
   if (outDir) rmSync(outDir, { recursive: true, force: true });
-}
-
-// ---- the build ----------------------------------------------------------------------------------------------
-
-/**
- * The configured build in a folder of the run's own (beside any other build of the project, past Vite's lock):
- * every setting of tests/fixtures/configured-settings.json, and every other setting the build reads unset.
- * @param {string} dir
- */
-function build(dir) {
-  const configured = JSON.parse(readFileSync(join(ROOT, 'tests/fixtures/configured-settings.json'), 'utf8'));
-  const example = join(ROOT, '.env.example');
-  const listed = existsSync(example) ? [...readFileSync(example, 'utf8').matchAll(/^(KAVREL_\w+)=/gm)] : [];
-  const names = [...listed.flatMap((match) => match[1] ?? []), ...Object.keys(process.env)];
-  const unset = Object.fromEntries(names.filter((name) => name.startsWith('KAVREL_')).map((name) => [name, '']));
-  const result = spawnSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: ROOT, env: { ...process.env, ...unset, ...configured }, encoding: 'utf8' },
-  );
-  if (result.status !== 0) throw new Error(`The build failed:\n${result.stdout}${result.stderr}`);
 }
 
 // ---- the host -----------------------------------------------------------------------------------------------
@@ -445,7 +426,8 @@ async function main() {
   let host;
   try {
     stage = 'building';
-    build(dir);
+    // Every setting of the tests' configured build.
+    await buildApp(dir, CONFIGURED);
     const built = Date.now();
     stage = 'starting Xvfb and the host';
     const display = await startXvfb(xvfb, WAIT_LIMIT);

@@ -4,22 +4,22 @@
 // completes and each unit is set up, that the overlay opens and closes, and that no page has an error.
 // Nothing reaches the network: the browser's proxy is a local port that refuses every request at once.
 // The driver is spoken to with fetch: the dozen JSON calls a smoke run makes need no client library.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { join, relative } from 'node:path';
+import { buildApp } from './build-app.mjs';
 import { guardRun, start, startXvfb, stopAll } from './child-processes.mjs';
 import { ensureWebKit } from './find-webkit.mjs';
 import { freePort } from './free-port.mjs';
+import { serveFolder } from './serve-folder.mjs';
 
 /** @typedef {import('node:child_process').ChildProcess} ChildProcess */
 /** @typedef {import('node:net').AddressInfo} AddressInfo */
 /** @typedef {ReturnType<typeof session>} Session */
 /** @typedef {[name: string, run: (page: Session) => Promise<unknown>]} Check  a check fails by throwing */
 
-const ROOT = resolve(import.meta.dirname, '..');
 /** The whole run, build included, is given up after this. */
 const RUN_LIMIT = 150_000;
 /** How long one condition may take to come true. */
@@ -55,39 +55,6 @@ const results = { passed: 0, failed: 0 };
  */
 let outDir;
 
-/**
- * The first match of `pattern` in what the child prints on its standard output; a failure when it ends first
- * or takes too long.
- * @param {ChildProcess} child
- * @param {RegExp} pattern
- * @returns {Promise<RegExpExecArray>}
- */
-function printed(child, pattern) {
-  const stream = child.stdout;
-  return new Promise((resolvePrinted, reject) => {
-    if (!stream) {
-      reject(new Error(`${child.spawnfile} prints nowhere the run can read.`));
-      return;
-    }
-    let text = '';
-    const timer = setTimeout(
-      () => reject(new Error(`${child.spawnfile} was not ready after ${WAIT_LIMIT} ms: ${text}`)),
-      WAIT_LIMIT,
-    );
-    stream.on('data', (chunk) => {
-      text += chunk;
-      const match = pattern.exec(text);
-      if (!match) return;
-      clearTimeout(timer);
-      resolvePrinted(match);
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${child.spawnfile} ended (${code}) before it was ready: ${text}`));
-    });
-  });
-}
-
 /** A local port that takes every remote request the browser sends through it and drops it at once. */
 async function refusingProxy() {
   const refused = { count: 0 };
@@ -121,14 +88,6 @@ async function driverReady(driverUrl, child) {
 
 // ---- the build ----------------------------------------------------------------------------------------------
 
-/** Every setting the build reads: those `.env.example` lists and any other of the environment. */
-function settingNames() {
-  const example = join(ROOT, '.env.example');
-  const listed = existsSync(example) ? [...readFileSync(example, 'utf8').matchAll(/^(KAVREL_\w+)=/gm)] : [];
-  const given = Object.keys(process.env).filter((name) => name.startsWith('KAVREL_'));
-  return new Set([...listed.flatMap((match) => match[1] ?? []), ...given]);
-}
-
 /**
  * Every page under a folder, by its path.
  * @param {string} dir
@@ -145,14 +104,7 @@ async function htmlFiles(dir) {
  * @param {string} dir
  */
 async function build(dir) {
-  const unset = Object.fromEntries([...settingNames()].map((name) => [name, '']));
-  const result = spawnSync(
-    process.execPath,
-    // Its own folder: a build of the same project running beside it (the end-to-end tests') does no harm.
-    ['node_modules/vite/bin/vite.js', 'build', '--outDir', dir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
-    { cwd: ROOT, env: { ...process.env, ...unset }, encoding: 'utf8' },
-  );
-  if (result.status !== 0) throw new Error(`The build failed:\n${result.stdout}${result.stderr}`);
+  await buildApp(dir, {});
   await writeFile(join(dir, 'smoke-errors.js'), ERROR_COLLECTOR);
   const pages = [];
   for (const file of await htmlFiles(dir)) {
@@ -367,115 +319,135 @@ const CHECKS = {
 
 // ---- the run ------------------------------------------------------------------------------------------------
 
-async function main() {
-  const { driver, browser, xvfb } = ensureWebKit();
-  /**
-   * @param {string} name
-   * @param {unknown} error  undefined when it passed
-   */
-  const report = (name, error) => {
-    if (error) {
-      results.failed += 1;
-      console.log(`  ✘ ${name}: ${error instanceof Error ? error.message : error}`);
-    } else {
-      results.passed += 1;
-      console.log(`  ✓ ${name}`);
-    }
-  };
+/**
+ * Notes a check's outcome and says it.
+ * @param {string} name
+ * @param {unknown} error  undefined when it passed
+ */
+function report(name, error) {
+  if (error) {
+    results.failed += 1;
+    console.log(`  ✘ ${name}: ${error instanceof Error ? error.message : error}`);
+  } else {
+    results.passed += 1;
+    console.log(`  ✓ ${name}`);
+  }
+}
 
+/**
+ * @typedef {object} Browsing  the browser under its driver, on a display of its own
+ * @property {Session} page  the session's calls
+ * @property {() => Promise<void>} end  ends the session (the driver and Xvfb end with `stopAll`)
+ */
+
+/**
+ * Starts Xvfb, the driver and, through it, the browser, its remote requests sent to the proxy on `proxyPort`.
+ * @param {ReturnType<typeof ensureWebKit>} webKit
+ * @param {number} proxyPort
+ * @returns {Promise<Browsing>}
+ */
+async function startBrowsing({ driver, browser, xvfb }, proxyPort) {
+  const number = await startXvfb(xvfb, WAIT_LIMIT);
+  const driverPort = await freePort();
+  const webDriver = start(driver, [`--port=${driverPort}`], { env: { ...process.env, DISPLAY: `:${number}` } });
+  const driverUrl = `http://127.0.0.1:${driverPort}`;
+  await driverReady(driverUrl, webDriver);
+  stage = 'starting the browser';
+  const created = await fetch(`${driverUrl}/session`, {
+    method: 'POST',
+    signal: AbortSignal.timeout(CALL_LIMIT),
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      capabilities: {
+        alwaysMatch: {
+          // Alerts stay open until a check reads them.
+          unhandledPromptBehavior: 'ignore',
+          pageLoadStrategy: 'normal',
+          timeouts: { pageLoad: 20_000, script: 10_000 },
+          // The browser's own proxy switch: with WebDriver's proxy capability instead, one start in a few
+          // hangs for good.
+          'webkitgtk:browserOptions': {
+            binary: browser,
+            args: ['--automation', `--proxy=http://127.0.0.1:${proxyPort}`, '--ignore-host=127.0.0.1'],
+          },
+        },
+      },
+    }),
+  }).then((response) => response.json());
+  const sessionId = created.value?.sessionId;
+  if (typeof sessionId !== 'string' || !sessionId) {
+    throw new Error(`No WebDriver session: ${JSON.stringify(created.value)}`);
+  }
+  console.log(
+    `WebKit smoke run: ${created.value.capabilities.browserName} ${created.value.capabilities.browserVersion}`,
+  );
+  const end = async () => {
+    await fetch(`${driverUrl}/session/${sessionId}`, { method: 'DELETE', signal: AbortSignal.timeout(5000) }).catch(
+      () => {},
+    );
+  };
+  return { page: session(driverUrl, sessionId), end };
+}
+
+/**
+ * Loads one page of the build and runs its checks, then the check that it had no error.
+ * @param {Session} page
+ * @param {string} origin  the build's address
+ * @param {string} name  the page's path in the build
+ */
+async function checkPage(page, origin, name) {
+  stage = name;
+  console.log(name);
+  await page.dismissAlert();
+  try {
+    await page.go(`${origin}${name === 'index.html' ? '' : name}`);
+  } catch (error) {
+    // An alert raised while the page loads leaves the navigation open; the checks read the alert.
+    if (!(error instanceof WebDriverError && error.message.startsWith('unexpected alert open'))) {
+      report('loads', error);
+      return;
+    }
+  }
+  for (const [check, run] of CHECKS[name] ?? []) {
+    try {
+      await run(page);
+      report(check, undefined);
+    } catch (error) {
+      report(check, error);
+    }
+  }
+  try {
+    const errors = await page.until('return window.__smokeErrors;');
+    report('no page error', Array.isArray(errors) && errors.length > 0 ? new Error(errors.join('; ')) : undefined);
+  } catch (error) {
+    report('no page error', error);
+  }
+}
+
+async function main() {
+  const webKit = ensureWebKit();
   const dir = await mkdtemp(join(tmpdir(), 'kavrel-webkit-'));
   outDir = dir;
   const proxy = await refusingProxy();
-  /** @type {string | undefined} */
-  let id;
-  /** @type {string | undefined} */
-  let driverUrl;
+  /** @type {import('./serve-folder.mjs').ServedFolder | undefined} */
+  let site;
+  /** @type {Browsing | undefined} */
+  let browsing;
   try {
     stage = 'building';
     const pages = await build(dir);
     stage = 'starting the server, Xvfb and the driver';
-    const server = start(process.execPath, [join(ROOT, 'scripts/serve.mjs'), '--dir', dir, '--port', '0']);
-    const [, port] = await printed(server, /served at http:\/\/localhost:(\d+)\//);
-    const origin = `http://127.0.0.1:${port}/`;
-
-    const number = await startXvfb(xvfb, WAIT_LIMIT);
-
-    const driverPort = await freePort();
-    const webDriver = start(driver, [`--port=${driverPort}`], { env: { ...process.env, DISPLAY: `:${number}` } });
-    driverUrl = `http://127.0.0.1:${driverPort}`;
-    await driverReady(driverUrl, webDriver);
-    stage = 'starting the browser';
-    const created = await fetch(`${driverUrl}/session`, {
-      method: 'POST',
-      signal: AbortSignal.timeout(CALL_LIMIT),
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        capabilities: {
-          alwaysMatch: {
-            // Alerts stay open until a check reads them.
-            unhandledPromptBehavior: 'ignore',
-            pageLoadStrategy: 'normal',
-            timeouts: { pageLoad: 20_000, script: 10_000 },
-            // The browser's own proxy switch: with WebDriver's proxy capability instead, one start in a few
-            // hangs for good.
-            'webkitgtk:browserOptions': {
-              binary: browser,
-              args: ['--automation', `--proxy=http://127.0.0.1:${proxy.port}`, '--ignore-host=127.0.0.1'],
-            },
-          },
-        },
-      }),
-    }).then((response) => response.json());
-    const sessionId = created.value?.sessionId;
-    if (typeof sessionId !== 'string' || !sessionId) {
-      throw new Error(`No WebDriver session: ${JSON.stringify(created.value)}`);
-    }
-    id = sessionId;
-    const page = session(driverUrl, sessionId);
-    console.log(
-      `WebKit smoke run: ${created.value.capabilities.browserName} ${created.value.capabilities.browserVersion}`,
-    );
-    await page.call('POST', '/window/rect', WINDOW);
-
+    site = await serveFolder(dir);
+    browsing = await startBrowsing(webKit, proxy.port);
+    await browsing.page.call('POST', '/window/rect', WINDOW);
     const order = ['index.html', ...pages.filter((name) => name.startsWith('showcase/')).sort()];
-    for (const name of order) {
-      stage = name;
-      console.log(name);
-      await page.dismissAlert();
-      let loaded = true;
-      try {
-        await page.go(`${origin}${name === 'index.html' ? '' : name}`);
-      } catch (error) {
-        // An alert raised while the page loads leaves the navigation open; the checks read the alert.
-        if (!(error instanceof WebDriverError && error.message.startsWith('unexpected alert open'))) {
-          loaded = false;
-          report('loads', error);
-        }
-      }
-      if (!loaded) continue;
-      for (const [check, run] of CHECKS[name] ?? []) {
-        try {
-          await run(page);
-          report(check, undefined);
-        } catch (error) {
-          report(check, error);
-        }
-      }
-      try {
-        const errors = await page.until('return window.__smokeErrors;');
-        report('no page error', Array.isArray(errors) && errors.length > 0 ? new Error(errors.join('; ')) : undefined);
-      } catch (error) {
-        report('no page error', error);
-      }
-    }
+    for (const name of order) await checkPage(browsing.page, site.url, name);
     console.log(`Remote requests refused at the proxy: ${proxy.refused.count}`);
   } catch (error) {
     report('the run', error);
   } finally {
-    if (id)
-      await fetch(`${driverUrl}/session/${id}`, { method: 'DELETE', signal: AbortSignal.timeout(5000) }).catch(
-        () => {},
-      );
+    await browsing?.end();
+    await site?.stop();
     stopAll();
     proxy.server.close();
     await rm(dir, { recursive: true, force: true });
