@@ -2,9 +2,9 @@ import { resolve } from 'node:path';
 import { playwright } from '@vitest/browser-playwright';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { checkedSettings, kavrelPages, kavrelServiceWorker } from './scripts/build-plugins.ts';
+import { kavrelPages, kavrelServiceWorker } from './scripts/build-plugins.ts';
 import { findChromium } from './scripts/find-chromium.mjs';
-import { pageSettings } from './src/settings.ts';
+import { checkedSettings, pageSettings } from './scripts/settings-check.ts';
 
 export default defineConfig(({ mode }) => {
   // loadEnv also takes the KAVREL_ variables of the process environment, ahead of the .env files.

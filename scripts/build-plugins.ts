@@ -1,5 +1,5 @@
-// Build-time pieces of the pages: the settings check, the analytics loader, the live player frame and
-// the Content-Security-Policy of each page.
+// Build-time pieces of the pages, from the checked settings (scripts/settings-check.ts): the analytics loader,
+// the live player frame and the Content-Security-Policy of each page; and the service worker's file list.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join, posix, relative, sep } from 'node:path';
@@ -12,16 +12,7 @@ import {
   VIDEO_STILL_HOSTS,
 } from '../src/lib/remote-hosts.ts';
 import { TRUSTED_TYPES_POLICIES } from '../src/lib/trusted-types.ts';
-import { readSettings, type Settings } from '../src/settings.ts';
-
-/** Reads and checks the settings; a value of the wrong form stops the build with the variable's name. */
-export function checkedSettings(env: Record<string, string | undefined>): Settings {
-  const { settings, errors } = readSettings(env);
-  if (errors.length > 0) {
-    throw new Error(`Settings supplied with the build are wrong:\n  ${errors.join('\n  ')}`);
-  }
-  return settings;
-}
+import { featureOn, type Settings } from './settings-check.ts';
 
 /** Text safe to stand inside an inline script. */
 function scriptLiteral(value: string): string {
@@ -75,10 +66,8 @@ function escapeAttribute(value: string): string {
 
 /** The live page's player frame, or a short notice when the live stream is not configured. */
 export function livePlayer(settings: Settings): string {
+  if (!featureOn(settings, 'live')) return '<p class="not-configured">The live stream is not configured.</p>';
   const { liveChannelId, liveEmbedOrigin } = settings;
-  if (!liveChannelId || !liveEmbedOrigin) {
-    return '<p class="not-configured">The live stream is not configured.</p>';
-  }
   const src = new URL(`/embed/${liveChannelId}?v=3&wmode=direct&autoplay=true`, liveEmbedOrigin).href;
   return (
     `<iframe class="player-frame" src="${escapeAttribute(src)}" title="Kavrel TV live stream" ` +
@@ -106,11 +95,11 @@ const NOTHING: PageUses = { scripts: [], pictures: [], requests: [], frames: [],
  */
 function pageUses(page: string, settings: Settings): PageUses {
   if (page === 'index.html') {
-    const analytics = settings.analyticsId ? [origin(settings.analyticsScript)] : [];
-    const audience: string[] = [];
-    if (settings.facebookPageName) audience.push(AUDIENCE_HOSTS.facebook);
-    if (settings.instagramUserId && settings.instagramAccessToken) audience.push(AUDIENCE_HOSTS.instagram);
-    if (settings.youtubeUserName) audience.push(AUDIENCE_HOSTS.youtube);
+    const analyticsOn = featureOn(settings, 'analytics');
+    const analytics = analyticsOn ? [origin(settings.analyticsScript)] : [];
+    const audience = (['facebook', 'instagram', 'youtube'] as const)
+      .filter((service) => featureOn(settings, service))
+      .map((service) => AUDIENCE_HOSTS[service]);
     // The main page's map stands in a section that is never shown: it is never made, so its hosts stay out.
     return {
       scripts: analytics,
@@ -118,12 +107,12 @@ function pageUses(page: string, settings: Settings): PageUses {
       requests: [...audience, ...analytics],
       // The overlay frames the live page (the app's own) and the player's videos; the gallery the videos.
       frames: [VIDEO_PLAYER_HOST],
-      policies: [...(settings.analyticsId ? [TRUSTED_TYPES_POLICIES.analytics] : []), TRUSTED_TYPES_POLICIES.worker],
+      policies: [...(analyticsOn ? [TRUSTED_TYPES_POLICIES.analytics] : []), TRUSTED_TYPES_POLICIES.worker],
     };
   }
   if (page === 'widgets.html') {
     // The map, only with an address: its tiles, its address search and its library's markup.
-    return settings.mapAddress
+    return featureOn(settings, 'map')
       ? {
           ...NOTHING,
           // The library blanks a tile it drops mid-way with an empty `data:` picture.
@@ -154,7 +143,7 @@ export function contentSecurityPolicy(page: string, settings: Settings, scriptHa
           'default-src': ["'none'"],
           'style-src': ["'self'"],
           'img-src': ["'self'"],
-          'frame-src': settings.liveEmbedOrigin && settings.liveChannelId ? [settings.liveEmbedOrigin] : ["'none'"],
+          'frame-src': featureOn(settings, 'live') ? [settings.liveEmbedOrigin] : ["'none'"],
           'base-uri': ["'none'"],
           'form-action': ["'none'"],
           ...trustedTypes([]),
@@ -221,7 +210,7 @@ export function kavrelPages(settings: Settings): Plugin {
         let out = html
           .replace(
             '<!-- analytics -->',
-            settings.analyticsId
+            featureOn(settings, 'analytics')
               ? `<script>\n${analyticsSnippet(settings.analyticsId, settings.analyticsScript)}\n</script>`
               : '',
           )

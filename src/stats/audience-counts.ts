@@ -46,10 +46,12 @@ function write(className: string, text: string): void {
 
 /** Facebook: the page's likes, and how many talk about it; both or neither are written. */
 export async function requestFacebookCount(): Promise<void> {
-  const page = settings.facebookPageName;
-  if (!page) return;
+  const facebook = settings.facebook;
+  if (!facebook) return;
   // A key of its own keeps the answer out of every cache.
-  const answer = await scriptCallbackRequest(`${AUDIENCE_HOSTS.facebook}/${page}`, { _: String(Date.now()) });
+  const answer = await scriptCallbackRequest(`${AUDIENCE_HOSTS.facebook}/${facebook.facebookPageName}`, {
+    _: String(Date.now()),
+  });
   const likes = countText(field(answer, 'likes'));
   const talking = countText(field(answer, 'talking_about_count'));
   if (likes === undefined || talking === undefined) return;
@@ -59,19 +61,21 @@ export async function requestFacebookCount(): Promise<void> {
 
 /** Instagram: the user's followers. */
 export async function requestInstagramCount(): Promise<void> {
-  const { instagramUserId: user, instagramAccessToken: token } = settings;
-  if (!user || !token) return;
-  const address = new URL(`${AUDIENCE_HOSTS.instagram}/v1/users/${user}/`);
-  address.searchParams.set('access_token', token);
+  const instagram = settings.instagram;
+  if (!instagram) return;
+  const address = new URL(`${AUDIENCE_HOSTS.instagram}/v1/users/${instagram.instagramUserId}/`);
+  address.searchParams.set('access_token', instagram.instagramAccessToken);
   const followers = countText(field(await scriptCallbackRequest(address.href), 'data', 'counts', 'followed_by'));
   if (followers !== undefined) write('instagram_count', followers);
 }
 
 /** YouTube: the views of the user's uploads. */
 export async function requestYouTubeCount(): Promise<void> {
-  const user = settings.youtubeUserName;
-  if (!user) return;
-  const answer = await scriptCallbackRequest(`${AUDIENCE_HOSTS.youtube}/feeds/api/users/${user}?alt=json`);
+  const youtube = settings.youtube;
+  if (!youtube) return;
+  const answer = await scriptCallbackRequest(
+    `${AUDIENCE_HOSTS.youtube}/feeds/api/users/${youtube.youtubeUserName}?alt=json`,
+  );
   const views = countText(field(answer, 'entry', 'yt$statistics', 'totalUploadViews'));
   if (views !== undefined) write('youtube_count', views);
 }

@@ -100,7 +100,7 @@ async function makeMap(element: HTMLElement, address: string): Promise<void> {
  */
 export function setUpMap(): void {
   const element = document.getElementById('map');
-  const address = settings.mapAddress;
+  const address = settings.map?.mapAddress;
   if (!element || !address || made) return;
   made = true;
   if (!element.hasAttribute('role')) element.setAttribute('role', 'region');

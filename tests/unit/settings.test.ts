@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { pageSettings, readSettings } from '../../scripts/settings-check.ts';
 import { DEFAULT_ANALYTICS_SCRIPT } from '../../src/lib/remote-hosts.ts';
-import { readSettings } from '../../src/settings.ts';
 
 const TOKEN = '1234567890.abcdef0.0123456789abcdef0123456789abcdef';
 
@@ -99,5 +99,22 @@ describe('readSettings', () => {
   it('wants the token to belong to the configured Instagram user', () => {
     const { errors } = readSettings({ KAVREL_INSTAGRAM_USER_ID: '1111111111', KAVREL_INSTAGRAM_ACCESS_TOKEN: TOKEN });
     expect(errors).toEqual([expect.stringMatching(/^KAVREL_INSTAGRAM_ACCESS_TOKEN must be/)]);
+  });
+});
+
+describe('pageSettings', () => {
+  const ADDRESS = 'Studio, 1 Main Street, Springfield, Some State, Lebanon';
+  it.each([
+    [{}, {}],
+    // Written into the pages, not handed to the scripts.
+    [{ KAVREL_ANALYTICS_ID: 'UA-12345678-1', KAVREL_LIVE_CHANNEL_ID: '12345678' }, {}],
+    // A feature with only some of its settings is off, and they stay out of the scripts.
+    [{ KAVREL_INSTAGRAM_USER_ID: '1234567890' }, {}],
+    [
+      { KAVREL_INSTAGRAM_USER_ID: '1234567890', KAVREL_INSTAGRAM_ACCESS_TOKEN: TOKEN, KAVREL_MAP_ADDRESS: ADDRESS },
+      { instagram: { instagramUserId: '1234567890', instagramAccessToken: TOKEN }, map: { mapAddress: ADDRESS } },
+    ],
+  ])('hands the scripts, of %j, the features on: %j', (env, expected) => {
+    expect(pageSettings(readSettings(env).settings)).toEqual(expected);
   });
 });

@@ -1,0 +1,186 @@
+// The check of the settings supplied with the build, run by the build's configuration (vite.config.ts): reads
+// the `KAVREL_` variables of the environment (and `.env.local`), checks each value that is set against its
+// rule and stops the build with the variable's name, never its value, when one has the wrong form; a setting
+// that is missing leaves its feature off. Hands on the checked settings, whether each feature is on (by the
+// table in src/lib/configured-features.ts), and the part of them that goes into the pages' scripts.
+import { FEATURES, type Feature, type Needs, type PageSettings } from '../src/lib/configured-features.ts';
+import { DEFAULT_ANALYTICS_SCRIPT } from '../src/lib/remote-hosts.ts';
+
+/** The settings as checked: a value of the wrong form is not among them. */
+export interface Settings {
+  /** Analytics property id, "UA-12345678-1". No analytics at all when unset. */
+  analyticsId?: string;
+  /** Address of the analytics client. Default: the service's published client. */
+  analyticsScript: string;
+  /** Live-stream channel id, eight digits. The live page shows a notice instead of a player when unset. */
+  liveChannelId?: string;
+  /** Origin of the live-video embedding service, "https://host". */
+  liveEmbedOrigin?: string;
+  /** The channel's page on Facebook: 15 lower-case letters. */
+  facebookPageName?: string;
+  /** The channel's user on YouTube: 15 lower-case letters. */
+  youtubeUserName?: string;
+  /** The channel's user on Instagram: 10 digits. */
+  instagramUserId?: string;
+  /** Instagram access token: user id, 7 and 32 lower-case hex digits, joined by ".". Never logged or shown. */
+  instagramAccessToken?: string;
+  /** The map marker's street address: place, street, city, state, country. */
+  mapAddress?: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+/** A value as the app uses it, or why it cannot be used (never quoting it; empty when the form says it all). */
+type Reading = { value: string } | { why: string };
+
+interface Rule {
+  key: keyof Settings;
+  variable: string;
+  form: string;
+  read: (value: string, env: Env) => Reading;
+}
+
+const matching =
+  (pattern: RegExp) =>
+  (value: string): Reading =>
+    pattern.test(value) ? { value } : { why: '' };
+
+/** A host name as the URL parser leaves it (lower case, international names in their ASCII form). */
+const HOST_NAME = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
+
+/**
+ * An https address (or only its origin), normalised by the URL parser: `https://LIVE.example:443/` is
+ * `https://live.example`. Its host must be a real host name, since it goes into the pages' policy, where a
+ * `*` or a `;` would open it to any host or start a directive of its own.
+ */
+function httpsAddress(value: string, originOnly: boolean): Reading {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return { why: 'it is not an address' };
+  }
+  if (url.protocol !== 'https:') return { why: 'it does not begin with https://' };
+  if (url.username || url.password) return { why: 'it carries a user name or password' };
+  if (!HOST_NAME.test(url.hostname)) return { why: 'its host may hold only letters, digits, "-" and "."' };
+  if (!originOnly) return { value: url.href };
+  if (url.pathname !== '/' || url.search || url.hash || value.endsWith('?') || value.endsWith('#')) {
+    return { why: 'it has a path, query or fragment' };
+  }
+  return { value: url.origin };
+}
+
+const RULES: Rule[] = [
+  {
+    key: 'analyticsId',
+    variable: 'KAVREL_ANALYTICS_ID',
+    form: 'two capital letters, a hyphen, eight digits, a hyphen and one digit (UA-12345678-1)',
+    read: matching(/^[A-Z]{2}-\d{8}-\d$/),
+  },
+  {
+    key: 'analyticsScript',
+    variable: 'KAVREL_ANALYTICS_SCRIPT',
+    form: 'an https:// address',
+    read: (v) => httpsAddress(v, false),
+  },
+  {
+    key: 'liveChannelId',
+    variable: 'KAVREL_LIVE_CHANNEL_ID',
+    form: 'eight digits',
+    read: matching(/^\d{8}$/),
+  },
+  {
+    key: 'liveEmbedOrigin',
+    variable: 'KAVREL_LIVE_EMBED_ORIGIN',
+    form: 'an https:// origin with no path (https://host)',
+    read: (v) => httpsAddress(v, true),
+  },
+  {
+    key: 'facebookPageName',
+    variable: 'KAVREL_FACEBOOK_PAGE_NAME',
+    form: '15 lower-case letters',
+    read: matching(/^[a-z]{15}$/),
+  },
+  {
+    key: 'youtubeUserName',
+    variable: 'KAVREL_YOUTUBE_USER_NAME',
+    form: '15 lower-case letters',
+    read: matching(/^[a-z]{15}$/),
+  },
+  {
+    key: 'instagramUserId',
+    variable: 'KAVREL_INSTAGRAM_USER_ID',
+    form: '10 digits',
+    read: matching(/^\d{10}$/),
+  },
+  {
+    key: 'instagramAccessToken',
+    variable: 'KAVREL_INSTAGRAM_ACCESS_TOKEN',
+    form: 'the 10-digit user id, 7 and 32 lower-case hexadecimal digits, joined by "." (and the same user id as KAVREL_INSTAGRAM_USER_ID)',
+    read: (v, env) => {
+      const match = /^(\d{10})\.[0-9a-f]{7}\.[0-9a-f]{32}$/.exec(v);
+      const userId = text(env.KAVREL_INSTAGRAM_USER_ID);
+      return match !== null && (userId === undefined || match[1] === userId) ? { value: v } : { why: '' };
+    },
+  },
+  {
+    key: 'mapAddress',
+    variable: 'KAVREL_MAP_ADDRESS',
+    form: 'five comma-separated parts: place, street, city, state, country',
+    read: (v) => {
+      const parts = v.split(',');
+      return parts.length === 5 && parts.every((part) => part.trim() !== '') ? { value: v } : { why: '' };
+    },
+  },
+];
+
+function text(value: string | boolean | undefined): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/**
+ * Reads the settings from an environment record. A value of the wrong form is left out of the settings
+ * and reported in `errors` by its variable's name and expected form, never by its value.
+ */
+export function readSettings(env: Env): { settings: Settings; errors: string[] } {
+  const settings: Settings = { analyticsScript: DEFAULT_ANALYTICS_SCRIPT };
+  const errors: string[] = [];
+  for (const rule of RULES) {
+    const value = text(env[rule.variable]);
+    if (value === undefined) continue;
+    const reading = rule.read(value, env);
+    if ('value' in reading) settings[rule.key] = reading.value;
+    else errors.push(`${rule.variable} must be ${rule.form}${reading.why ? `: ${reading.why}` : ''}.`);
+  }
+  return { settings, errors };
+}
+
+/** Reads and checks the settings; a value of the wrong form stops the build with the variable's name. */
+export function checkedSettings(env: Env): Settings {
+  const { settings, errors } = readSettings(env);
+  if (errors.length > 0) {
+    throw new Error(`Settings supplied with the build are wrong:\n  ${errors.join('\n  ')}`);
+  }
+  return settings;
+}
+
+/** Whether a feature is on: every setting it needs is set. */
+export function featureOn<F extends Feature>(
+  settings: Settings,
+  feature: F,
+): settings is Settings & { [K in Needs<F>]: string } {
+  return FEATURES[feature].needs.every((key) => Boolean(settings[key]));
+}
+
+/**
+ * What the pages' scripts get of the checked settings: the features they carry out that are on, each with the
+ * settings it needs. That is all that the build puts of them into the JavaScript.
+ */
+export function pageSettings(settings: Settings): PageSettings {
+  const on = (Object.keys(FEATURES) as Feature[]).filter(
+    (feature) => FEATURES[feature].by === 'script' && featureOn(settings, feature),
+  );
+  return Object.fromEntries(
+    on.map((feature) => [feature, Object.fromEntries(FEATURES[feature].needs.map((key) => [key, settings[key]]))]),
+  ) as PageSettings;
+}
