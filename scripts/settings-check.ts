@@ -155,6 +155,9 @@ export function readSettings(env: Env): { settings: Settings; errors: string[] }
   return { settings, errors };
 }
 
+/** The variables the build reads, one for each rule. */
+export const SETTING_VARIABLES = RULES.map((rule) => rule.variable);
+
 /** Reads and checks the settings; a value of the wrong form stops the build with the variable's name. */
 export function checkedSettings(env: Env): Settings {
   const { settings, errors } = readSettings(env);

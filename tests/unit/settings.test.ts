@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { pageSettings, readSettings } from '../../scripts/settings-check.ts';
+import envExample from '../../.env.example?raw';
+import { pageSettings, readSettings, SETTING_VARIABLES } from '../../scripts/settings-check.ts';
 import { DEFAULT_ANALYTICS_SCRIPT } from '../../src/lib/remote-hosts.ts';
+import configured from '../fixtures/configured-settings.json' with { type: 'json' };
 
 const TOKEN = '1234567890.abcdef0.0123456789abcdef0123456789abcdef';
 
@@ -100,6 +102,12 @@ describe('readSettings', () => {
     const { errors } = readSettings({ KAVREL_INSTAGRAM_USER_ID: '1111111111', KAVREL_INSTAGRAM_ACCESS_TOKEN: TOKEN });
     expect(errors).toEqual([expect.stringMatching(/^KAVREL_INSTAGRAM_ACCESS_TOKEN must be/)]);
   });
+});
+
+it('names the same variables in its rules, in .env.example and in the tests’ configured settings', () => {
+  const rules = [...SETTING_VARIABLES].sort();
+  expect([...envExample.matchAll(/^(\w+)=/gm)].map((line) => line[1]).sort()).toEqual(rules);
+  expect(Object.keys(configured).sort()).toEqual(rules);
 });
 
 describe('pageSettings', () => {
