@@ -1,8 +1,9 @@
 // @ts-check
 // Benchmark of the decorative effects on their showcase page: `npm run bench:effects`.
 //
-// Builds the app into a temporary folder (not minified, so that the effects' functions keep their names
-// in the profiles), serves it on loopback, opens showcase/effects.html in Debian's Chromium and measures:
+// Builds the app with no settings into a temporary folder (not minified, so that the effects' functions keep
+// their names in the profiles), serves it on loopback, opens showcase/effects.html in Debian's Chromium and
+// measures:
 //   - script time per animation frame of the snowfall (120 flakes) and per tick of the particle field
 //     (500 particles, on its own page in the showcase's frame: the same process and thread), median and 95th
 //     percentile, from a Chromium trace;
@@ -10,15 +11,16 @@
 //   - the growth of the JavaScript heap over 10 s, between two full collections.
 // Prints one table and exits (with --json: one JSON object instead, for scripts/bench.mjs). It stops
 // itself after at most three minutes and touches only 127.0.0.1.
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
+import { buildApp } from './build-app.mjs';
 import { findChromium } from './find-chromium.mjs';
-import { freePort } from './free-port.mjs';
+import { serveFolder } from './serve-folder.mjs';
 
 /** @typedef {import('playwright').CDPSession} CDPSession */
+/** @typedef {import('playwright').Page} Page */
 /**
  * @typedef {object} TraceEvent  one event of a Chromium trace, as far as it is read here
  * @property {string} name
@@ -45,14 +47,14 @@ const say = (text) => {
 };
 
 const outDir = mkdtempSync(join(tmpdir(), 'kavrel-bench-'));
-/** @type {import('node:child_process').ChildProcess | undefined} */
-let server;
+/** @type {import('./serve-folder.mjs').ServedFolder | undefined} */
+let site;
 /** @type {import('playwright').Browser | undefined} */
 let browser;
 
 async function cleanUp() {
   await browser?.close().catch(() => {});
-  server?.kill();
+  await site?.stop();
   rmSync(outDir, { recursive: true, force: true });
 }
 
@@ -61,20 +63,6 @@ const deadline = setTimeout(async () => {
   await cleanUp();
   process.exit(2);
 }, 180_000);
-
-/** @param {string} url */
-async function waitForServer(url) {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`The static server did not answer at ${url}.`);
-}
 
 /** @param {number} ms */
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -186,28 +174,15 @@ const number = (value, digits = 2) => (Number.isFinite(value) ? value.toFixed(di
 /** @param {number} value */
 const bytes = (value) => (Number.isFinite(value) ? `${Math.round(value).toLocaleString('en')} B` : 'n/a');
 
-async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install one or set CHROME_PATH.');
-
-  say('Building the showcase… ');
-  const build = spawnSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--minify', 'false', '--logLevel', 'warn'],
-    { encoding: 'utf8' },
-  );
-  if (build.status !== 0) throw new Error(`The build failed:\n${build.stdout}${build.stderr}`);
-
-  const port = await freePort();
-  server = spawn(process.execPath, ['scripts/serve.mjs', '--dir', outDir, '--port', String(port)], {
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}/showcase/effects.html`;
-  await waitForServer(url);
-
+/**
+ * Opens the showcase page in a browser of its own, reaching nothing but the page's own server, once its 120
+ * flakes fall and the particle field's canvas is in; the alerts it raises are accepted and kept.
+ * @param {string} executablePath
+ * @param {string} url
+ */
+async function openShowcase(executablePath, url) {
   browser = await chromium.launch({ executablePath });
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  // Nothing but the page's own server is reached.
   await page.route(
     (address) => address.hostname !== '127.0.0.1',
     (route) => route.abort(),
@@ -221,18 +196,20 @@ async function main() {
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForFunction(() => document.querySelectorAll('#snow .snowflake').length === 120);
   await page.frameLocator('.particle-frame').locator('body > div:last-child > canvas').waitFor({ state: 'attached' });
-  const counts = await page.evaluate(() => ({
-    flakes: document.querySelectorAll('#snow .snowflake').length,
-  }));
-  say('measuring…\n');
-  await pause(WARM_UP_MS);
+  const flakes = await page.evaluate(() => document.querySelectorAll('#snow .snowflake').length);
+  return { page, alerts, flakes, version: browser.version() };
+}
 
+/**
+ * The three measurements, one after the other: script time with nothing else recording; allocations, all of
+ * them, collected or not, with a second trace counting the frames and ticks meanwhile; the heap's growth
+ * between two full collections.
+ * @param {Page} page
+ */
+async function measure(page) {
   const cdp = await page.context().newCDPSession(page);
-
-  // Script time, with nothing else recording.
   const timing = effectEvents(await trace(cdp, TRACE_MS));
 
-  // Allocations, all of them, collected or not; a second trace counts the frames and ticks meanwhile.
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.startSampling', {
     samplingInterval: 128,
@@ -243,59 +220,94 @@ async function main() {
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
   const allocated = allocatedUnder(profile, ['update', 'loop']);
 
-  // Heap growth between two full collections.
   await cdp.send('HeapProfiler.collectGarbage');
   const before = await cdp.send('Runtime.getHeapUsage');
   await pause(GROWTH_MS);
   await cdp.send('HeapProfiler.collectGarbage');
   const after = await cdp.send('Runtime.getHeapUsage');
-  const growth = after.usedSize - before.usedSize;
+  return { timing, during, allocated, before: before.usedSize, after: after.usedSize };
+}
 
-  /** @param {{ effect: string, per: string, list: number[], target: number, alloc: number }} row */
+/**
+ * @typedef {object} EffectFigure  one effect's row: times in ms, allocations in bytes
+ * @property {string} effect
+ * @property {string} per  what one entry of `list` is
+ * @property {number[]} list  the script times, sorted
+ * @property {number} target  the 95th percentile it should stay within
+ * @property {number} alloc  bytes allocated per frame or tick
+ * @property {number} median
+ * @property {number} p95
+ */
+
+/**
+ * The snowfall's and the particle field's rows.
+ * @param {Awaited<ReturnType<typeof measure>>} measured
+ * @param {number} flakes
+ * @returns {[EffectFigure, EffectFigure]}
+ */
+function effectFigures({ timing, during, allocated }, flakes) {
+  /** @param {Omit<EffectFigure, 'median' | 'p95'>} row */
   const withPercentiles = (row) => ({
     ...row,
     median: percentile(row.list, 50),
     p95: percentile(row.list, 95),
   });
-  const snowfall = withPercentiles({
-    effect: `snowfall (${counts.flakes} flakes)`,
-    per: 'frame',
-    list: timing.frames,
-    target: TARGETS.frame,
-    alloc: allocated.update / during.frames.length,
-  });
-  const particles = withPercentiles({
-    effect: 'particle field (500 particles)',
-    per: 'tick',
-    list: timing.ticks,
-    target: TARGETS.tick,
-    alloc: allocated.loop / during.ticks.length,
-  });
-  const figures = [snowfall, particles];
+  return [
+    withPercentiles({
+      effect: `snowfall (${flakes} flakes)`,
+      per: 'frame',
+      list: timing.frames,
+      target: TARGETS.frame,
+      alloc: allocated.update / during.frames.length,
+    }),
+    withPercentiles({
+      effect: 'particle field (500 particles)',
+      per: 'tick',
+      list: timing.ticks,
+      target: TARGETS.tick,
+      alloc: allocated.loop / during.ticks.length,
+    }),
+  ];
+}
 
-  if (JSON_OUTPUT) {
-    /** @param {typeof snowfall} figure */
-    const summary = (figure) => ({
-      count: figure.list.length,
-      medianMs: figure.median,
-      p95Ms: figure.p95,
-      targetMs: figure.target,
-      met: figure.p95 <= figure.target,
-      allocatedBytesPer: Math.round(figure.alloc),
-    });
-    console.log(
-      JSON.stringify({
-        chromium: browser.version(),
-        snowfall: { per: 'frame', flakes: counts.flakes, ...summary(snowfall) },
-        particleField: { per: 'tick', particles: 500, ...summary(particles) },
-        heapGrowthBytes: growth,
-        layoutsDuringTrace: timing.layouts,
-        alerts,
-      }),
-    );
-    return;
-  }
+/**
+ * The figures as one JSON object, for scripts/bench.mjs.
+ * @param {string} version  the browser's
+ * @param {[EffectFigure, EffectFigure]} figures
+ * @param {Awaited<ReturnType<typeof measure>>} measured
+ * @param {number} flakes
+ * @param {string[]} alerts
+ */
+function printJson(version, [snowfall, particles], { timing, before, after }, flakes, alerts) {
+  /** @param {EffectFigure} figure */
+  const summary = (figure) => ({
+    count: figure.list.length,
+    medianMs: figure.median,
+    p95Ms: figure.p95,
+    targetMs: figure.target,
+    met: figure.p95 <= figure.target,
+    allocatedBytesPer: Math.round(figure.alloc),
+  });
+  console.log(
+    JSON.stringify({
+      chromium: version,
+      snowfall: { per: 'frame', flakes, ...summary(snowfall) },
+      particleField: { per: 'tick', particles: 500, ...summary(particles) },
+      heapGrowthBytes: after - before,
+      layoutsDuringTrace: timing.layouts,
+      alerts,
+    }),
+  );
+}
 
+/**
+ * The figures as a table, with the heap's growth, the layouts and the alerts below it.
+ * @param {string} version  the browser's
+ * @param {EffectFigure[]} figures
+ * @param {Awaited<ReturnType<typeof measure>>} measured
+ * @param {string[]} alerts
+ */
+function printTable(version, figures, { timing, before, after }, alerts) {
   const header = ['effect', 'per', 'count', 'median ms', 'p95 ms', 'target', 'met', 'allocated per'];
   const lines = figures.map((figure) => [
     figure.effect,
@@ -313,17 +325,32 @@ async function main() {
   /** @param {string[]} cells */
   const format = (cells) => cells.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  ');
   console.log(
-    `\nKavrel TV effects on showcase/effects.html, Chromium ${browser.version()}, ` +
+    `\nKavrel TV effects on showcase/effects.html, Chromium ${version}, ` +
       `${TRACE_MS / 1000} s trace, ${SAMPLE_MS / 1000} s allocation sampling\n`,
   );
   console.log(format(header));
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));
   for (const line of lines) console.log(format(line));
   console.log(
-    `\nJS heap after a full collection: ${bytes(before.usedSize)}, and ${bytes(after.usedSize)} ` +
-      `${GROWTH_MS / 1000} s later: growth ${bytes(growth)} (target: none). ` +
+    `\nJS heap after a full collection: ${bytes(before)}, and ${bytes(after)} ` +
+      `${GROWTH_MS / 1000} s later: growth ${bytes(after - before)} (target: none). ` +
       `Layouts during the trace: ${timing.layouts}. Alerts: ${JSON.stringify(alerts)}.`,
   );
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install one or set CHROME_PATH.');
+  say('Building the showcase… ');
+  await buildApp(outDir, {}, { minify: false });
+  site = await serveFolder(outDir);
+  const { page, alerts, flakes, version } = await openShowcase(executablePath, `${site.url}showcase/effects.html`);
+  say('measuring…\n');
+  await pause(WARM_UP_MS);
+  const measured = await measure(page);
+  const figures = effectFigures(measured, flakes);
+  if (JSON_OUTPUT) printJson(version, figures, measured, flakes, alerts);
+  else printTable(version, figures, measured, alerts);
 }
 
 try {
