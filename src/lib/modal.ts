@@ -1,9 +1,14 @@
-// Whether something modal lies over the page: the overlay's dialog (always opened as a modal) or the account
-// dialog's layer while it is shown. The behaviours that move the page hold it still meanwhile. Reads the
-// page's open dialogs when asked; writes nothing (it stops the tween it is handed).
+// Whether something modal lies over the page: one of the open layers that hold the page still (a dialog, the
+// lightbox's, always opened as a modal; the account dialog's layer while it is shown). The behaviours that move
+// the page hold it still meanwhile. Reads the page's open layers when asked; writes nothing (it stops the tween
+// it is handed).
 import { gsap } from './motion.ts';
+import { LAYERS } from './open-layers.ts';
 
-const MODAL = 'dialog[open], .cd-user-modal.is-visible';
+/** Any modal layer, open. */
+const MODAL = LAYERS.filter((layer) => layer.modal)
+  .map((layer) => layer.open)
+  .join(', ');
 
 export function modalIsOpen(): boolean {
   return document.querySelector(MODAL) !== null;

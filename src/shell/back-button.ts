@@ -1,57 +1,42 @@
 // Android's back button in the packaged app. Set up at once; in a browser it does nothing and loads nothing
 // (the runtime's plugin code comes only in the packaged app). Each press closes the topmost thing that is
 // open, one per press, through that thing's own close control; with nothing open it goes back in the web
-// view's history, and from its first entry it leaves the app. It reads the page's elements at each press and
-// writes nothing of its own.
+// view's history, and from its first entry it leaves the app. It reads the open layers, top first, at each
+// press and writes nothing of its own.
 import type { AppPlugin, BackButtonListenerEvent } from '@capacitor/app';
+import { type LayerName, openLayers } from '../lib/open-layers.ts';
 
 /** Whether the plugin has our listener: a second set-up adds none, so that a press never closes two things. */
 let listening = false;
 
-/** Closes one thing; false when it is not open. */
-type Closer = () => boolean;
+/** Closes an open layer through its own close control; false when it has none. */
+type Closer = (element: Element) => boolean;
 
-/** The overlay: a modal dialog in the top layer, above everything else. */
-function closeDialog(): boolean {
-  const open = [...document.querySelectorAll('dialog[open]')].at(-1);
-  if (!(open instanceof HTMLDialogElement)) return false;
-  // What Escape does: `cancel`, then `close`. Older web views have only `close`.
-  if (typeof open.requestClose === 'function') open.requestClose();
-  else open.close();
-  return true;
-}
-
-/** The account dialog: a full-window layer above the menu. */
-function closeAccountDialog(): boolean {
-  const layer = document.querySelector<HTMLElement>('.cd-user-modal.is-visible');
-  if (!layer) return false;
+/** How each layer closes, handed the layer's open element. */
+const CLOSERS: Readonly<Record<LayerName, Closer>> = {
+  dialog(dialog) {
+    if (!(dialog instanceof HTMLDialogElement)) return false;
+    // What Escape does: `cancel`, then `close`. Older web views have only `close`.
+    if (typeof dialog.requestClose === 'function') dialog.requestClose();
+    else dialog.close();
+    return true;
+  },
   // A click on the layer itself is a click on its backdrop, which closes it as well.
-  (layer.querySelector<HTMLElement>('.cd-close-form') ?? layer).click();
+  'account dialog': (layer) => click(layer.querySelector('.cd-close-form') ?? layer),
+  menu: () => click(document.querySelector('#cd-nav .cd-nav-trigger')),
+  'gallery video': (video) => click(video.querySelector('.slide-video-close')),
+};
+
+/** Clicks a close control; false when there is none. */
+function click(control: Element | null): boolean {
+  if (!(control instanceof HTMLElement)) return false;
+  control.click();
   return true;
 }
 
-/** The floating menu, fixed above the page's content; a list shrinking away is already closing. */
-function closeMenu(): boolean {
-  const trigger = document.querySelector<HTMLElement>('#cd-nav .cd-nav-trigger');
-  if (!trigger || !document.querySelector('#cd-main-nav ul.is-visible:not(.is-hidden)')) return false;
-  trigger.click();
-  return true;
-}
-
-/** A gallery video, playing in a frame over its slide. */
-function closeGalleryVideo(): boolean {
-  const close = document.querySelector<HTMLElement>('.slide-video .slide-video-close');
-  if (!close) return false;
-  close.click();
-  return true;
-}
-
-/** Top first, in the order the styles stack them. */
-const CLOSERS: readonly Closer[] = [closeDialog, closeAccountDialog, closeMenu, closeGalleryVideo];
-
-/** One press: the topmost open thing closes; with none, back in history, or out of the app from its start. */
+/** One press: the topmost open layer closes; with none, back in history, or out of the app from its start. */
 function pressBack(app: AppPlugin, event: BackButtonListenerEvent): void {
-  if (CLOSERS.some((close) => close())) return;
+  if (openLayers().some(({ name, element }) => CLOSERS[name](element))) return;
   if (event.canGoBack) window.history.back();
   else void app.exitApp();
 }
