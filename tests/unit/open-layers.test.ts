@@ -1,3 +1,7 @@
+import '../../src/styles/tokens.css';
+import '../../src/styles/loader.css';
+import '../../src/styles/menu.css';
+import '../../src/styles/account-dialog.css';
 import { describe, expect, it } from 'vitest';
 import { modalIsOpen } from '../../src/lib/modal.ts';
 import { openLayers } from '../../src/lib/open-layers.ts';
@@ -49,5 +53,21 @@ describe('the open layers', () => {
     document.body.innerHTML = '<dialog id="first"></dialog><dialog id="second"></dialog>';
     for (const dialog of document.querySelectorAll('dialog')) dialog.showModal();
     expect(openLayers()).toEqual([{ name: 'dialog', element: document.querySelector('#second') }]);
+  });
+});
+
+describe('the stacking of the fixed layers', () => {
+  it("puts the account dialog over the loading overlay, and that over the menu's trigger and its list", () => {
+    document.body.innerHTML = `<div id="loader-wrapper"></div>
+      <div id="cd-nav"><a class="cd-nav-trigger" href="#0">Menu</a><nav id="cd-main-nav"><ul></ul></nav></div>
+      <div class="cd-user-modal"></div>`;
+    const level = (selector: string) => getComputedStyle(document.querySelector(selector) as Element).zIndex;
+    // Top first.
+    expect(['.cd-user-modal', '#loader-wrapper', '#cd-nav .cd-nav-trigger', '#cd-main-nav ul'].map(level)).toEqual([
+      '1001',
+      '1000',
+      '999',
+      '998',
+    ]);
   });
 });
