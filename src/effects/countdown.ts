@@ -4,6 +4,7 @@
 // (`days` … `seconds`) and unit labels (`timeRefDays` …) inside the block, and the alerts. Its steps wait
 // while the page is hidden.
 import { followPageVisibility, pageIsHidden } from '../lib/page-visibility.ts';
+import { onceEach, oncePerPage } from '../lib/set-up-once.ts';
 
 export interface CountdownSettings {
   /**
@@ -183,20 +184,16 @@ countdown.defaults = { date: undefined, format: undefined } as CountdownSettings
  * The elements the page's countdown has made a block of, and whether it has made its block of none (a page
  * without `.countdown` still gets the call and its end): a second start makes no second block of the same.
  */
-const counting = new WeakSet<Element>();
-let madeEmptyBlock = false;
+const firstTime = onceEach();
+const firstEmptyBlock = oncePerPage();
 
 /**
  * The event countdown of the page: every `.countdown` there is now, to the fixed event time. Elements already
  * counting down are left to their block (a `countdown` call of its own always makes a new one).
  */
 export function startCountdown(): void {
-  const elements = [...document.getElementsByClassName('countdown')].filter((element) => !counting.has(element));
-  if (elements.length === 0) {
-    if (madeEmptyBlock || document.getElementsByClassName('countdown').length > 0) return;
-    madeEmptyBlock = true;
-  }
-  for (const element of elements) counting.add(element);
+  const elements = [...document.getElementsByClassName('countdown')].filter(firstTime);
+  if (elements.length === 0 && (document.getElementsByClassName('countdown').length > 0 || !firstEmptyBlock())) return;
   countdown(elements, { date: '30 March 2015 6:19:00', format: 'on' }, () => {
     window.alert('done!');
   });

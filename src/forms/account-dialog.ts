@@ -3,6 +3,7 @@
 // elements there are then; reads clicks, Tab and Escape; writes class flags (the styles draw them), the
 // password fields' type and caret, and the focus: into the panel on opening, kept there by Tab, back to the
 // entry that opened it on closing.
+import { onceEach, oncePerPage } from '../lib/set-up-once.ts';
 
 type TextField = HTMLInputElement | HTMLTextAreaElement;
 
@@ -15,16 +16,10 @@ let signupTab: HTMLElement | null = null;
 /** The opener's entry that opened the dialog: it takes the focus back when the dialog closes. */
 let returnFocus: HTMLElement | null = null;
 
-/** Elements whose handlers are bound, and whether the page's keys are: a second set-up binds nothing twice. */
-const bound = new WeakSet<Element>();
-let keysBound = false;
-
-/** Whether the set-up has not bound the element yet; from now on it has. */
-function unbound(element: Element): boolean {
-  if (bound.has(element)) return false;
-  bound.add(element);
-  return true;
-}
+/** Elements whose handlers are bound, and whether the page's keys are. */
+const unbound = onceEach();
+const keysUnbound = oncePerPage();
+const openersUnbound = oncePerPage();
 
 function selectForm(selected: HTMLElement | null): void {
   for (const form of [loginForm, signupForm, resetForm]) form?.classList.toggle('is-selected', form === selected);
@@ -98,8 +93,9 @@ function directLists(opener: Element): Element[] {
 }
 
 function onOpenerClick(event: MouseEvent): void {
-  const opener = event.currentTarget as HTMLElement;
-  const target = event.target as HTMLElement;
+  const target = event.target;
+  const opener = target instanceof HTMLElement ? target.closest<HTMLElement>('.main-form') : null;
+  if (!(target instanceof HTMLElement) || !opener) return;
   if (target === opener) {
     for (const list of directLists(opener)) list.classList.toggle('is-visible');
     return;
@@ -205,12 +201,10 @@ export function bindAccountDialog(): void {
   loginTab = items[0]?.querySelector<HTMLElement>('a') ?? null;
   signupTab = items[1]?.querySelector<HTMLElement>('a') ?? null;
 
-  for (const opener of document.querySelectorAll<HTMLElement>('.main-form')) {
-    if (unbound(opener)) opener.addEventListener('click', onOpenerClick);
-  }
+  // One page-wide listener for the openers, those added later too.
+  if (openersUnbound()) document.addEventListener('click', onOpenerClick);
   if (dialog && unbound(dialog)) dialog.addEventListener('click', onDialogClick);
-  if (dialog && !keysBound) {
-    keysBound = true;
+  if (dialog && keysUnbound()) {
     document.addEventListener('keyup', onKeyUp);
     document.addEventListener('keydown', onKeyDown);
   }

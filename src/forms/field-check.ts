@@ -3,6 +3,7 @@
 // button pressed; writes the flags `valid` (two characters or more) and `error` (empty), one error line in
 // `#defaultForm`, and on reset empties the single-line text inputs. It blocks nothing: forms are sent whatever
 // it finds.
+import { onceEach } from '../lib/set-up-once.ts';
 
 const ERROR_TEXT = 'Please Correct Errors';
 
@@ -11,15 +12,8 @@ type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 let fields: Field[] = [];
 let errorLine: HTMLHeadingElement | undefined;
 
-/** Fields and controls whose handler is bound: a second set-up binds none of them twice. */
-const bound = new WeakSet<Element>();
-
-/** Whether the set-up has not bound the element yet; from now on it has. */
-function unbound(element: Element): boolean {
-  if (bound.has(element)) return false;
-  bound.add(element);
-  return true;
-}
+/** Fields and controls whose handler is bound. */
+const unbound = onceEach();
 
 /** Marks one field by the length of its value in 16-bit units; nothing is trimmed. One character: no change. */
 export function markField(field: Field): void {

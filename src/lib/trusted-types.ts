@@ -1,6 +1,7 @@
 // Trusted Types: the pages' policies require them for every script sink, so each string that reaches one goes
 // through a policy of ours, named here (the build lists these names in each page's policy). An engine without
 // Trusted Types (Safari 16.4, Chromium before 83) has no `window.trustedTypes`: there the plain string goes on.
+import { oncePerPage } from './set-up-once.ts';
 
 /** The policy names, as the pages' security policies list them. */
 export const TRUSTED_TYPES_POLICIES = {
@@ -59,12 +60,11 @@ export function trustedScriptUrl(name: string, address: string): string {
   return policy.createScriptURL(address) as string;
 }
 
-let defaultMade = false;
+const firstDefault = oncePerPage();
 
 /** Makes the page's default policy from `rules`, where the engine has Trusted Types; once a page. */
 export function makeDefaultPolicy(rules: TrustedTypesRules): void {
   const types = factory();
-  if (!types || defaultMade) return;
-  defaultMade = true;
+  if (!types || !firstDefault()) return;
   types.createPolicy('default', rules);
 }

@@ -2,6 +2,7 @@
 // keep their proportions, frames added later (by the overlay, by the gallery) included. Reads each frame's
 // address and its `width` and `height`; writes its inline width, height and aspect ratio.
 import { VIDEO_SITE } from '../lib/player-frame.ts';
+import { oncePerPage } from '../lib/set-up-once.ts';
 
 /** The player's cookie-less twin: "youtube-nocookie.com". */
 const NO_COOKIE_SITE = VIDEO_SITE.replace(/\.[^.]+$/, '-nocookie$&');
@@ -20,8 +21,8 @@ function fitFrame(frame: HTMLIFrameElement): void {
   frame.style.aspectRatio = `${width} / ${height}`;
 }
 
-/** Whether the page's new frames are watched: a second set-up starts no second watch. */
-let watching = false;
+/** Whether the page's new frames are watched. */
+const firstCall = oncePerPage();
 
 function fitFramesIn(root: ParentNode): void {
   for (const frame of root.querySelectorAll('iframe')) fitFrame(frame);
@@ -29,8 +30,7 @@ function fitFramesIn(root: ParentNode): void {
 
 /** At once: sizes the frames there are and watches for new ones. */
 export function setUpFluidVideo(): void {
-  if (watching) return;
-  watching = true;
+  if (!firstCall()) return;
   fitFramesIn(document);
   new MutationObserver((records) => {
     for (const record of records) {

@@ -1,10 +1,12 @@
 // The lightbox: a modal dialog that shows a link's target in a frame above the page. Attached at document
-// ready to every link; it serves the live link (`data-lightbox-type="iframe"`, a page of this app) and links to
-// YouTube videos (watch and short addresses), and every other link keeps its own behaviour. It writes the
-// dialog at the end of the body, its `is-page` / `is-video` flag and its frame.
+// ready, one page-wide listener for every link (those added later too); it serves the live link
+// (`data-lightbox-type="iframe"`, a page of this app) and links to YouTube videos (watch and short
+// addresses), and every other link keeps its own behaviour. It writes the dialog at the end of the body, its
+// `is-page` / `is-video` flag and its frame.
 
 import { isAppPage } from '../lib/app-address.ts';
 import { embedAddress, playerFrame, VIDEO_SITE, VIDEO_TITLE } from '../lib/player-frame.ts';
+import { oncePerPage } from '../lib/set-up-once.ts';
 
 /** The starts of the player's watch addresses: its site bare, on `www.` and on `m.`. */
 const WATCH_STARTS = ['', 'www.', 'm.'].map((prefix) => `https://${prefix}${VIDEO_SITE}/watch?`);
@@ -23,8 +25,8 @@ let dialog: HTMLDialogElement | undefined;
 let box: HTMLElement | undefined;
 let opener: HTMLElement | undefined;
 
-/** Links the lightbox is attached to: a second set-up attaches it to none of them twice. */
-const attached = new WeakSet<HTMLAnchorElement>();
+/** Whether the page-wide listener is bound. */
+const firstCall = oncePerPage();
 
 /** What the lightbox shows for a link, if anything. */
 export function overlayContent(link: HTMLAnchorElement): Content | undefined {
@@ -99,18 +101,15 @@ function show(link: HTMLAnchorElement, content: Content): void {
 }
 
 function onClick(event: MouseEvent): void {
-  const link = event.currentTarget as HTMLAnchorElement;
+  const link = event.target instanceof Element ? event.target.closest<HTMLAnchorElement>('a[href]') : null;
+  if (!link) return;
   const content = overlayContent(link);
   if (!content) return;
   event.preventDefault();
   show(link, content);
 }
 
-/** Document ready: the lightbox on every link of the page. */
+/** Document ready: the lightbox on every link of the page, one page-wide listener (links added later too). */
 export function attachOverlay(): void {
-  for (const link of document.querySelectorAll<HTMLAnchorElement>('a[href]')) {
-    if (attached.has(link)) continue;
-    attached.add(link);
-    link.addEventListener('click', onClick);
-  }
+  if (firstCall()) document.addEventListener('click', onClick);
 }

@@ -4,6 +4,7 @@ import Swiper from 'swiper';
 import { Navigation, Thumbs } from 'swiper/modules';
 import { movesByItself } from '../lib/motion-preference.ts';
 import { isEmbedAddress, playerFrame, VIDEO_TITLE } from '../lib/player-frame.ts';
+import { onceEach } from '../lib/set-up-once.ts';
 import { type MovingOn, moveOnEvery } from '../lib/slider-timing.ts';
 
 /** Time from one move to the next when the gallery moves on by itself. */
@@ -12,8 +13,8 @@ const AUTOPLAY_DELAY = 5000;
 /** Each gallery's automatic moves (none under reduced motion): they wait while a video plays. */
 const automaticMoves = new WeakMap<Swiper, MovingOn>();
 
-/** Containers made into a gallery: a second set-up shuffles and builds none of them again. */
-const galleries = new WeakSet<Element>();
+/** Containers made into a gallery: none is shuffled and built again. */
+const firstTime = onceEach();
 
 /** A fresh uniform order of the items (Fisher–Yates). */
 export function shuffled<T>(items: readonly T[]): T[] {
@@ -121,12 +122,11 @@ function keepThumbInView(thumbs: Swiper, index: number): void {
 export function setUpVideoGallery(): void {
   const container = document.getElementById('video-slider');
   const layout = container?.parentElement;
-  if (!container || !layout || galleries.has(container)) return;
+  // A container with no slides yet is left for a later set-up.
+  if (!container || !layout || container.children.length === 0 || !firstTime(container)) return;
   const slides = shuffled(
     [...container.children].filter((child): child is HTMLElement => child instanceof HTMLElement),
   );
-  if (slides.length === 0) return;
-  galleries.add(container);
 
   const wrapper = element('div', 'swiper-wrapper');
   const thumbs = element('div', 'gallery-thumbs swiper');

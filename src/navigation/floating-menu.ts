@@ -2,6 +2,7 @@
 // trigger's taps and keys; writes the class flags of its container, list and triggers (the styles draw each
 // state) and the triggers' `aria-expanded`.
 import { ANIMATION_END, awaitEvent, cancelAwaited, TRANSITION_END } from '../lib/awaited-events.ts';
+import { onceEach, oncePerPage } from '../lib/set-up-once.ts';
 
 /** The menu is in its fixed mode while the page is scrolled further down than this. */
 const THRESHOLD = -10;
@@ -16,9 +17,9 @@ const MIDDLE_WIDTH = 299;
 let container: HTMLElement | null = null;
 let list: HTMLElement | null = null;
 
-/** Menus and triggers set up, and whether the scroll check is bound: a second set-up binds nothing twice. */
-const bound = new WeakSet<Element>();
-let watchingScroll = false;
+/** Menus and triggers set up, and whether the scroll check is bound. */
+const firstTime = onceEach();
+const firstScrollWatch = oncePerPage();
 
 function triggers(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('.cd-nav-trigger')];
@@ -97,16 +98,11 @@ function pressWithSpace(event: KeyboardEvent): void {
 export function setUpFloatingMenu(): void {
   container = document.getElementById('cd-nav');
   list = container?.querySelector<HTMLElement>('#cd-main-nav ul') ?? null;
-  if (!container || !list || bound.has(container)) return;
-  bound.add(container);
+  if (!container || !list || !firstTime(container)) return;
   checkMenu();
-  if (!watchingScroll) {
-    watchingScroll = true;
-    window.addEventListener('scroll', checkMenu, { passive: true });
-  }
+  if (firstScrollWatch()) window.addEventListener('scroll', checkMenu, { passive: true });
   for (const trigger of triggers()) {
-    if (bound.has(trigger)) continue;
-    bound.add(trigger);
+    if (!firstTime(trigger)) continue;
     trigger.addEventListener('click', toggle);
     trigger.addEventListener('keydown', pressWithSpace);
   }

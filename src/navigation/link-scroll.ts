@@ -1,14 +1,19 @@
-// In-page link scrolling. Bound at document ready to the links whose address holds a "#"; reads the link's
-// address and its target's place; writes the page's scroll position over 1000 ms, one link after another.
-// While something modal is open the page stays where it is.
+// In-page link scrolling. Bound at document ready, one page-wide click listener for the links whose address
+// holds a "#" (those added later too); reads the link's address and its target's place; writes the page's
+// scroll position over 1000 ms, one link after another. While something modal is open the page stays where
+// it is.
 import { modalIsOpen, stopWhenModalOpens } from '../lib/modal.ts';
 import { gsap, SWING } from '../lib/motion.ts';
+import { oncePerPage } from '../lib/set-up-once.ts';
 
 /** Link scrolls wait for the one before them, as a queue on the page's scrolling element. */
 let queue: Promise<void> = Promise.resolve();
 
-/** Links bound: a second set-up binds none of them twice. */
-const bound = new WeakSet<HTMLAnchorElement>();
+/** The links it serves. */
+const IN_PAGE_LINKS = 'a[href*="#"]:not([href="#"])';
+
+/** Whether the page-wide listener is bound. */
+const firstCall = oncePerPage();
 
 const withoutLeadingSlash = (path: string) => path.replace(/^\//, '');
 
@@ -44,7 +49,8 @@ function scrollTo(top: number): Promise<void> {
 }
 
 function onClick(event: MouseEvent): void {
-  const link = event.currentTarget as HTMLAnchorElement;
+  const link = event.target instanceof Element ? event.target.closest<HTMLAnchorElement>(IN_PAGE_LINKS) : null;
+  if (!link) return;
   const target = targetOf(link);
   if (!target) return;
   event.preventDefault();
@@ -56,9 +62,5 @@ function onClick(event: MouseEvent): void {
 
 /** Document ready: links to a part of this page scroll there over 1000 ms instead of jumping. */
 export function bindLinkScrolling(): void {
-  for (const link of document.querySelectorAll<HTMLAnchorElement>('a[href*="#"]:not([href="#"])')) {
-    if (bound.has(link)) continue;
-    bound.add(link);
-    link.addEventListener('click', onClick);
-  }
+  if (firstCall()) document.addEventListener('click', onClick);
 }

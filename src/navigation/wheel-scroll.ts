@@ -3,12 +3,13 @@
 // time. While something modal is open the page stays where it is.
 import { modalIsOpen, stopWhenModalOpens } from '../lib/modal.ts';
 import { gsap } from '../lib/motion.ts';
+import { oncePerPage } from '../lib/set-up-once.ts';
 
 /** Pixels per notch of the wheel. */
 const STEP = 400;
 
-/** Whether the window's wheel events are bound: a second set-up binds them no second time. */
-let bound = false;
+/** Whether the window's wheel events are bound. */
+const firstCall = oncePerPage();
 
 /**
  * Notches turned, positive towards the top: the wheel delta in 120ths of a notch where the web view gives
@@ -64,8 +65,7 @@ function onWheel(event: Event): void {
  * older `mousewheel` and `DOMMouseScroll` events. Touch scrolling is left alone.
  */
 export function bindWheelScrolling(): void {
-  if (bound) return;
-  bound = true;
+  if (!firstCall()) return;
   const names = 'onwheel' in window ? ['wheel'] : ['mousewheel', 'DOMMouseScroll'];
   for (const name of names) window.addEventListener(name, onWheel, { passive: false });
 }

@@ -2,9 +2,10 @@
 // (the start-up's time limit as a last resort): reads `#loader-wrapper` and its `.spinner`; writes their
 // opacity as they fade, then takes them out of the layout.
 import { fadeOut } from '../lib/fade.ts';
+import { onceEach } from '../lib/set-up-once.ts';
 
-/** Overlays on their way out: a second dismissal starts no second fade. */
-const dismissed = new WeakSet<Element>();
+/** Overlays on their way out: none fades twice. */
+const firstTime = onceEach();
 
 /**
  * Once the page is usable: the dots and the overlay fade on two timelines of their own. The overlay is transparent
@@ -12,8 +13,7 @@ const dismissed = new WeakSet<Element>();
  */
 export function dismissLoadingOverlay(): void {
   const overlay = document.getElementById('loader-wrapper');
-  if (!overlay || dismissed.has(overlay)) return;
-  dismissed.add(overlay);
+  if (!overlay || !firstTime(overlay)) return;
   const dots = [...overlay.querySelectorAll<HTMLElement>('.spinner')];
   if (dots.length > 0) fadeOut(dots, { delay: 500, duration: 400 });
   fadeOut(overlay, { delay: 350, duration: 200 });

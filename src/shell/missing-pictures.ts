@@ -1,7 +1,9 @@
 // Missing pictures. At once, and then at every picture's load or error: reads whether each picture of the
 // page could be loaded; writes the class `is-missing` on those that could not, and takes it off one that loads.
-/** Whether the page's loads and errors are watched: a second set-up adds no second pair of listeners. */
-let watching = false;
+import { oncePerPage } from '../lib/set-up-once.ts';
+
+/** Whether the page's loads and errors are watched. */
+const firstCall = oncePerPage();
 
 /**
  * At once: a picture of the page that could not be loaded (offline, a remote host down) gets the class
@@ -14,8 +16,7 @@ export function markMissingPictures(): void {
   for (const picture of document.images) {
     if (picture.complete && picture.naturalWidth === 0 && picture.currentSrc !== '') mark(picture);
   }
-  if (watching) return;
-  watching = true;
+  if (!firstCall()) return;
   // Load and error events do not bubble: they are caught on their way down.
   document.addEventListener('error', (event) => mark(event.target), true);
   document.addEventListener('load', (event) => clear(event.target), true);

@@ -4,9 +4,10 @@
 // there) still changes the address, but in place of the history's entry: a new entry would look just like
 // the one before it, and going back to it (the phone's back button) would seem to do nothing.
 import { isAppPage } from '../lib/app-address.ts';
+import { oncePerPage } from '../lib/set-up-once.ts';
 
-/** Whether the page-wide listener is bound: a second set-up binds none. */
-let listening = false;
+/** Whether the page-wide listener is bound. */
+const firstCall = oncePerPage();
 
 /** The element name a fragment stands for: percent-escapes read, or the text as it is where they cannot be. */
 function fragmentName(fragment: string): string {
@@ -43,7 +44,6 @@ function onClick(event: MouseEvent): void {
 
 /** At once: links that move nothing change the address without adding to the history. */
 export function bindStillLinks(): void {
-  if (listening) return;
-  listening = true;
+  if (!firstCall()) return;
   document.addEventListener('click', onClick);
 }

@@ -7,6 +7,7 @@ import { getData, removeData, setData } from '../lib/data-store.ts';
 import { readDecimal } from '../lib/decimal.ts';
 import { writeFigure } from '../lib/figure-text.ts';
 import { followPageVisibility, pageIsHidden } from '../lib/page-visibility.ts';
+import { onceEach } from '../lib/set-up-once.ts';
 
 export interface CountToSettings {
   /** The value shown when the run starts. Default 0. */
@@ -137,14 +138,13 @@ countTo.defaults = {
   onComplete: undefined,
 } as CountToSettings;
 
-/** Counters this page's start has set counting: a second start restarts none of them (`countTo` itself would). */
-const started = new WeakSet<Element>();
+/** Counters this page's start has set counting: none is restarted (`countTo` itself would restart it). */
+const firstTime = onceEach();
 
 /** Document ready: a count-up on every `.timer`, with the settings it carries as its data `yourNumbers`. */
 export function startTimers(): void {
   for (const element of document.querySelectorAll<HTMLElement>('.timer')) {
-    if (started.has(element)) continue;
-    started.add(element);
+    if (!firstTime(element)) continue;
     countTo(element, getData<Partial<CountToSettings>>(element, 'yourNumbers'));
   }
 }

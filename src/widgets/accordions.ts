@@ -2,9 +2,10 @@
 // standing in an item) opens and closes its entry, one open at a time. Reads taps on the title links; writes
 // their `active` flag and `aria-expanded`, and slides the entries' paragraphs open and shut.
 import { completeRunning, slideDown, slideToggle, slideUp } from '../lib/element-slides.ts';
+import { onceEach } from '../lib/set-up-once.ts';
 
-/** Accordions set up: a second set-up binds none of them twice and opens no entry again. */
-const boundAccordions = new WeakSet<Element>();
+/** Accordions set up: set up again, one opens no entry again. */
+const firstTime = onceEach();
 
 /** The title link of each entry: the links standing directly in the accordion's items. */
 function titleLinks(accordion: Element): HTMLAnchorElement[] {
@@ -44,18 +45,15 @@ function toggle(event: Event): void {
 
 /** At once: the first entry of the first accordion opens; every title link opens and closes its entry. */
 export function setUpAccordions(): void {
-  const accordions = [...document.querySelectorAll('.accordion')].filter(
-    (accordion) => !boundAccordions.has(accordion),
-  );
+  const accordions = [...document.querySelectorAll('.accordion')].filter(firstTime);
   const first = document.querySelector<HTMLAnchorElement>('.accordion > li a');
   const firstAccordion = first?.closest('.accordion');
-  if (first && firstAccordion && !boundAccordions.has(firstAccordion)) {
+  if (first && firstAccordion && accordions.includes(firstAccordion)) {
     first.classList.add('active');
     const paragraph = first.nextElementSibling;
     if (paragraph instanceof HTMLElement) slideDown(paragraph);
   }
   for (const accordion of accordions) {
-    boundAccordions.add(accordion);
     for (const link of titleLinks(accordion)) link.addEventListener('click', toggle);
     announce(accordion);
   }

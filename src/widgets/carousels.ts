@@ -7,6 +7,7 @@ import Swiper from 'swiper';
 import { EffectFade } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import { prefersReducedMotion } from '../lib/motion-preference.ts';
+import { onceEach } from '../lib/set-up-once.ts';
 import { addDots } from '../lib/slider-dots.ts';
 import { prepareSlides } from '../lib/slider-markup.ts';
 import { moveOnEvery } from '../lib/slider-timing.ts';
@@ -27,8 +28,8 @@ interface CarouselSettings {
   dots?: boolean;
 }
 
-/** Elements made into a carousel: a second set-up builds and starts none of them again. */
-const carousels = new WeakSet<Element>();
+/** Elements made into a carousel. */
+const firstTime = onceEach();
 
 /** The four carousels, by the id of their element. */
 export const CAROUSELS: Record<string, CarouselSettings> = {
@@ -78,9 +79,9 @@ export function setUpCarousels(): void {
   const reducedMotion = prefersReducedMotion();
   for (const [id, settings] of Object.entries(CAROUSELS)) {
     const container = document.getElementById(id);
-    if (!container || carousels.has(container)) continue;
-    if (prepareSlides(container, 'carousel').length === 0) continue;
-    carousels.add(container);
+    // An element with no items yet is left for a later set-up.
+    if (!container || container.children.length === 0 || !firstTime(container)) continue;
+    prepareSlides(container, 'carousel');
     const carousel = new Swiper(container, options(settings));
     if (!settings.items) {
       const dots = document.createElement('div');

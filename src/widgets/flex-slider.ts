@@ -4,13 +4,14 @@
  */
 import Swiper from 'swiper';
 import { Autoplay, Navigation } from 'swiper/modules';
+import { onceEach } from '../lib/set-up-once.ts';
 import { addDots } from '../lib/slider-dots.ts';
 
 /** Time between slides when the slideshow runs; it is off here. */
 const SLIDESHOW_INTERVAL = 7000;
 
-/** Sliders set up: a second set-up builds none of them again. */
-const sliders = new WeakSet<Element>();
+/** Sliders set up. */
+const firstTime = onceEach();
 
 function control(className: string, label: string): HTMLButtonElement {
   const button = document.createElement('button');
@@ -27,8 +28,7 @@ function control(className: string, label: string): HTMLButtonElement {
 export function setUpFlexSliders(): void {
   for (const slider of document.querySelectorAll<HTMLElement>('.flexslider')) {
     const list = slider.querySelector<HTMLElement>(':scope > .slides');
-    if (!list || list.children.length === 0 || sliders.has(slider)) continue;
-    sliders.add(slider);
+    if (!list || list.children.length === 0 || !firstTime(slider)) continue;
     slider.classList.add('swiper');
     list.classList.add('swiper-wrapper');
     for (const slide of list.children) slide.classList.add('swiper-slide');

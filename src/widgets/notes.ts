@@ -1,8 +1,9 @@
-// Dismissible notes. Runs at once, while the page is parsed: binds every `.note__close` there is then. A tap
-// fades the control's parent note, folds it away and removes it. Whether the control shows only under the
+// Dismissible notes. Runs at once, while the page is parsed: one page-wide listener for every `.note__close`
+// (those added later too). A tap fades the control's parent note, folds it away and removes it. Whether the control shows only under the
 // pointer is the styles' part (by the device's screen width), not this unit's.
 import { slideUp } from '../lib/element-slides.ts';
 import { gsap, SWING, seconds } from '../lib/motion.ts';
+import { oncePerPage } from '../lib/set-up-once.ts';
 
 /** Each close step takes this long, in ms. */
 const STEP = 250;
@@ -10,8 +11,8 @@ const STEP = 250;
 /** Notes already on their way out: another tap changes nothing. */
 const closing = new WeakSet<Element>();
 
-/** Close controls bound: a second set-up binds none of them twice. */
-const bound = new WeakSet<Element>();
+/** Whether the page-wide listener is bound. */
+const firstCall = oncePerPage();
 
 /** Folds the faded note away: margin, paddings and a wrapped slide-up together; the first slide end removes it. */
 function collapse(note: HTMLElement): void {
@@ -36,8 +37,10 @@ function collapse(note: HTMLElement): void {
 }
 
 function close(event: Event): void {
+  const control = event.target instanceof Element ? event.target.closest('.note__close') : null;
+  if (!control) return;
   event.preventDefault();
-  const note = (event.currentTarget as HTMLElement).parentElement;
+  const note = control.parentElement;
   if (!note || closing.has(note)) return;
   closing.add(note);
   gsap.to(note, { opacity: 0, duration: seconds(STEP), ease: SWING, onComplete: () => collapse(note) });
@@ -45,9 +48,5 @@ function close(event: Event): void {
 
 /** At once: the close control of every note on the page. */
 export function bindNotes(): void {
-  for (const control of document.querySelectorAll<HTMLElement>('.note__close')) {
-    if (bound.has(control)) continue;
-    bound.add(control);
-    control.addEventListener('click', close);
-  }
+  if (firstCall()) document.addEventListener('click', close);
 }

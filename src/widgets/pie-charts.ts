@@ -3,6 +3,7 @@
 // text of the element's `span`s.
 import { readDecimal } from '../lib/decimal.ts';
 import { gsap, SWING, seconds } from '../lib/motion.ts';
+import { onceEach } from '../lib/set-up-once.ts';
 
 /** Length of the animation, in ms. */
 const DURATION = 1900;
@@ -14,8 +15,8 @@ const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
 const SVG = 'http://www.w3.org/2000/svg';
 
-/** Charts already made, so that a second set-up starts nothing twice. */
-const charts = new WeakSet<Element>();
+/** Charts already made. */
+const firstTime = onceEach();
 
 /** The target percentage in `data-percent`; a chart without one, or with one that is no number, shows 0. */
 function target(element: Element): number {
@@ -54,8 +55,7 @@ function drawRing(element: Element): SVGCircleElement {
 /** At once: every `.percentage` becomes a ring that fills to its target over 1900 ms, its number counting along. */
 export function setUpPieCharts(): void {
   for (const element of document.querySelectorAll('.percentage')) {
-    if (charts.has(element)) continue;
-    charts.add(element);
+    if (!firstTime(element)) continue;
     const goal = target(element);
     const arc = drawRing(element);
     const spans = [...element.querySelectorAll('span')];

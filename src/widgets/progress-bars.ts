@@ -1,12 +1,13 @@
 // Progress bars. At document ready every `progress` fills from 0 to the value it held at load over 2000 ms.
 // Reads each bar's value; writes it as the fill goes.
 import { gsap, seconds } from '../lib/motion.ts';
+import { onceEach } from '../lib/set-up-once.ts';
 
 /** Length of the fill, in ms. */
 const DURATION = 2000;
 
-/** Bars filling or filled: a second set-up starts none of them again, from 0 to the value it would read mid-fill. */
-const filled = new WeakSet<Element>();
+/** Bars filling or filled: none starts again from 0, to the value it would read mid-fill. */
+const firstTime = onceEach();
 
 /**
  * Document ready: every bar fills from 0 to the value it held at load, fast at first and slowing towards it
@@ -14,8 +15,7 @@ const filled = new WeakSet<Element>();
  */
 export function animateProgressBars(): void {
   for (const bar of document.querySelectorAll('progress')) {
-    if (filled.has(bar)) continue;
-    filled.add(bar);
+    if (!firstTime(bar)) continue;
     // The element's own reading: a missing value is 0, one beyond `max` is `max`.
     const target = bar.value;
     bar.value = 0;

@@ -2,9 +2,10 @@
 // with a slide. Reads taps on the tab links; writes the items' `current` flag, the lists' `active` flag, the
 // roles and `aria-selected`, and slides the panels (`.tab_content .tabs_item`) open and shut.
 import { slideDown, slideUp } from '../lib/element-slides.ts';
+import { onceEach } from '../lib/set-up-once.ts';
 
-/** Tab widgets set up: a second set-up binds none of them twice and leaves the tab on show as it is. */
-const boundWidgets = new WeakSet<Element>();
+/** Tab widgets set up: set up again, one leaves the tab on show as it is. */
+const firstTime = onceEach();
 
 /** Elements of `selector` inside the tab widget, leaving out those of a widget nested in it. */
 function own(tab: Element, selector: string): HTMLElement[] {
@@ -47,8 +48,7 @@ function show(event: Event): void {
 /** Document ready: every tab widget shows its first tab; its links switch the panels. */
 export function setUpTabs(): void {
   for (const tab of document.querySelectorAll('.tab')) {
-    if (boundWidgets.has(tab)) continue;
-    boundWidgets.add(tab);
+    if (!firstTime(tab)) continue;
     for (const list of lists(tab)) {
       list.classList.add('active');
       list.setAttribute('role', 'tablist');

@@ -7,6 +7,7 @@
 import Swiper from 'swiper';
 import { EffectFade } from 'swiper/modules';
 import { movesByItself } from '../lib/motion-preference.ts';
+import { onceEach } from '../lib/set-up-once.ts';
 import { prepareSlides } from '../lib/slider-markup.ts';
 import { type MovingOn, moveOnEvery } from '../lib/slider-timing.ts';
 
@@ -16,8 +17,8 @@ const CHANGE = 400;
 const PERIOD = 3500;
 const FLIP_CLASSES = ['animated', 'flipInX', 'flipOutX'];
 
-/** Elements made into a rotator: a second set-up builds and starts none of them again. */
-const rotators = new WeakSet<Element>();
+/** Elements made into a rotator. */
+const firstTime = onceEach();
 
 function playPause(container: HTMLElement): { button: HTMLButtonElement; show: (running: boolean) => void } {
   const button = document.createElement('button');
@@ -39,10 +40,9 @@ function playPause(container: HTMLElement): { button: HTMLButtonElement; show: (
  */
 export function setUpTextRotator(): void {
   const container = document.getElementById('slider-text');
-  if (!container || rotators.has(container)) return;
+  // An element with no panels yet is left for a later set-up.
+  if (!container || container.children.length === 0 || !firstTime(container)) return;
   const panels = prepareSlides(container, 'text-rotator');
-  if (panels.length === 0) return;
-  rotators.add(container);
 
   const flips = typeof CSS !== 'undefined' && CSS.supports?.('animation-name', 'flipInX') === true;
   // The slider holds each panel in place with a transform of its own; an animation of the panel's

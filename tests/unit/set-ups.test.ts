@@ -318,3 +318,43 @@ describe('a set-up called twice', () => {
     }
   });
 });
+
+describe('a page-wide set-up serves the elements added after it', () => {
+  const tweens = () => gsap.globalTimeline.getChildren(true, true, false).length > 0;
+  const CASES: [name: string, run: () => void, added: string, shows: () => unknown][] = [
+    ['bindLinkScrolling', bindLinkScrolling, '<a href="#target" id="tap">To it</a><p id="target">Target</p>', tweens],
+    [
+      'bindNotes',
+      bindNotes,
+      '<div class="note"><p>A note</p><button class="note__close" id="tap">×</button></div>',
+      tweens,
+    ],
+    [
+      'attachOverlay',
+      attachOverlay,
+      '<a href="https://www.youtube.com/watch?v=R2dQ7wXk9Lp" id="tap">Video</a>',
+      () => document.querySelector('dialog')?.open,
+    ],
+    [
+      'bindAccountDialog',
+      bindAccountDialog,
+      '<nav class="main-form"><ul><li><a class="cd-signin" href="#0" id="tap">Log in</a></li></ul></nav>',
+      () => document.querySelector('.cd-user-modal')?.classList.contains('is-visible'),
+    ],
+  ];
+  it.each(CASES)('%s', async (_, run, added, shows) => {
+    document.body.innerHTML = '<div class="cd-user-modal"><div id="cd-login"></div></div>';
+    run();
+    document.body.insertAdjacentHTML('beforeend', added);
+    // The test's page stays where it is whatever the set-up did.
+    const stay = (event: Event) => event.preventDefault();
+    window.addEventListener('click', stay);
+    try {
+      await click('#tap');
+      await vi.waitFor(() => expect(shows()).toBe(true));
+    } finally {
+      window.removeEventListener('click', stay);
+      document.querySelector('dialog')?.close();
+    }
+  });
+});
