@@ -4,7 +4,7 @@
 import type Swiper from 'swiper';
 import { followPageVisibility, pageIsHidden } from './page-visibility.ts';
 
-export interface MoveOnSettings {
+export interface MoveOnOptions {
   /** Time from the start of one move to the start of the next, in ms. */
   period: number;
   /** Whether the moves wait while a mouse pointer is over the slider. Default false. */
@@ -20,7 +20,7 @@ export interface MovingOn {
   stop(): void;
 }
 
-const MOVE_ON_DEFAULTS: Required<Omit<MoveOnSettings, 'period'>> = {
+const MOVE_ON_DEFAULTS: Required<Omit<MoveOnOptions, 'period'>> = {
   pauseOnHover: false,
   onStateChange: () => {},
 };
@@ -30,15 +30,15 @@ const MOVE_ON_DEFAULTS: Required<Omit<MoveOnSettings, 'period'>> = {
  * it: a move's own length does not stretch it, and a move by the user puts the next one a whole period off.
  * While the page is hidden the moves wait, and go on with what was left of the period once it is shown.
  */
-export function moveOnEvery(swiper: Swiper, options: MoveOnSettings): MovingOn {
-  const settings = { ...MOVE_ON_DEFAULTS, ...options };
+export function moveOnEvery(swiper: Swiper, options: MoveOnOptions): MovingOn {
+  const { period, pauseOnHover, onStateChange } = { ...MOVE_ON_DEFAULTS, ...options };
   let running = false;
   let hovered = false;
   let hidden = pageIsHidden();
   let timer: number | undefined;
   let due = 0;
   // What was left of the period when the pointer came over the slider or the page was hidden.
-  let left = settings.period;
+  let left = period;
   const held = () => hovered || hidden;
 
   const wait = (delay: number) => {
@@ -46,7 +46,7 @@ export function moveOnEvery(swiper: Swiper, options: MoveOnSettings): MovingOn {
     due = performance.now() + delay;
     timer = window.setTimeout(() => {
       // Set again here too: a move that changes nothing (the slider at its end) must not end the moves.
-      wait(settings.period);
+      wait(period);
       swiper.slideNext();
     }, delay);
   };
@@ -68,10 +68,10 @@ export function moveOnEvery(swiper: Swiper, options: MoveOnSettings): MovingOn {
 
   swiper.on('slideChange', () => {
     if (!running) return;
-    if (held()) left = settings.period;
-    else wait(settings.period);
+    if (held()) left = period;
+    else wait(period);
   });
-  if (settings.pauseOnHover) {
+  if (pauseOnHover) {
     // Only a mouse: a finger's tap would otherwise leave the slider paused until the next tap elsewhere.
     swiper.el.addEventListener('pointerenter', (event) => {
       if (event.pointerType !== 'mouse') return;
@@ -102,15 +102,15 @@ export function moveOnEvery(swiper: Swiper, options: MoveOnSettings): MovingOn {
     start() {
       if (running) return;
       running = true;
-      if (held()) left = settings.period;
-      else wait(settings.period);
-      settings.onStateChange(true);
+      if (held()) left = period;
+      else wait(period);
+      onStateChange(true);
     },
     stop() {
       if (!running) return;
       running = false;
       halt();
-      settings.onStateChange(false);
+      onStateChange(false);
     },
   };
   moving.start();
