@@ -104,7 +104,8 @@ function onOpenerClick(event: MouseEvent): void {
     for (const list of directLists(each)) list.classList.remove('is-visible');
   }
   if (dialog && !dialog.classList.contains('is-visible')) {
-    // A link clicked by mouse may not take the focus (WebKit): then the entry around the target is the one.
+    // A link clicked by mouse may not take the focus (WebKit: https://bugs.webkit.org/show_bug.cgi?id=22261):
+    // then the entry around the target is the one.
     const focused = document.activeElement;
     returnFocus =
       focused instanceof HTMLElement && focused !== opener && opener.contains(focused)
@@ -162,14 +163,16 @@ function onShowHideClick(event: MouseEvent): void {
   if (field) {
     field.type = field.type === 'password' ? 'text' : 'password';
     // Chromium versions that rebuild the field's inner text box for its new type at the next layout put the
-    // caret back at the start then: lay the field out now, so that the caret put at the end below stays.
+    // caret back at the start then (https://issues.chromium.org/issues/40807608): lay the field out now, so
+    // that the caret put at the end below stays.
     field.getBoundingClientRect();
   }
   control.textContent = control.textContent === 'Hide' ? 'Show' : 'Hide';
   if (!field) return;
   putCursorAtEnd(field);
   // Chromium before 156, when the control took the focus on the press, puts the field's caret back at the
-  // start once the click is handled: at the next frame, while the field is as the click left it, again.
+  // start once the click is handled (the same issue): at the next frame, while the field is as the click left
+  // it, again.
   const { type, value } = field;
   requestAnimationFrame(() => {
     if (field.isConnected && field.type === type && field.value === value) putCursorAtEnd(field);
