@@ -1,5 +1,8 @@
-// The main page's units that the first screen does not need: those on the slider and animation libraries, and
-// the map. The main page's script fetches this once the page is usable; the order in which they run is its own.
+// The main page's units that the first screen does not need: those on the slider and animation libraries, the
+// map, the contact form's field check and the account dialog (the main page has none of its markup). The main
+// page's script fetches this once the page is usable; the order in which they run is its own.
+export { bindAccountDialog } from './forms/account-dialog.ts';
+export { bindFieldCheck } from './forms/field-check.ts';
 export { setUpVideoGallery } from './media/video-gallery.ts';
 export { bindLinkScrolling } from './navigation/link-scroll.ts';
 export { bindWheelScrolling } from './navigation/wheel-scroll.ts';

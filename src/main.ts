@@ -1,6 +1,4 @@
 import './styles/main.css';
-import { bindAccountDialog } from './forms/account-dialog.ts';
-import { bindFieldCheck } from './forms/field-check.ts';
 import { later, startUp } from './lib/start-up.ts';
 import { setUpFluidVideo } from './media/fluid-video.ts';
 import { attachOverlay } from './media/lightbox.ts';
@@ -51,12 +49,12 @@ startUp({
   },
   atReady: {
     // First of all: the account dialog (the main page has none of its elements).
-    bindAccountDialog,
+    bindAccountDialog: fromLater('bindAccountDialog'),
     setUpCarousels: fromLater('setUpCarousels'),
     setUpTabs: fromLater('setUpTabs'),
     animateProgressBars: fromLater('animateProgressBars'),
     attachOverlay,
-    bindFieldCheck,
+    bindFieldCheck: fromLater('bindFieldCheck'),
     startTimers,
     bindWheelScrolling: fromLater('bindWheelScrolling'),
     bindLinkScrolling: fromLater('bindLinkScrolling'),
