@@ -1,5 +1,5 @@
 // What the benchmark's init scripts leave on a page's window, and the binding it exposes there; read back by
-// scripts/bench.mjs. Never set by the app.
+// scripts/bench/load.mjs and scripts/bench/usable.mjs. Never set by the app.
 export {};
 
 declare global {
