@@ -60,7 +60,7 @@ function onWheel(event: Event): void {
 }
 
 /**
- * Document ready: every turn of the wheel scrolls 400 px a notch over 0.6 s. One listener serves each
+ * Document ready: every turn of the wheel scrolls `STEP` px a notch over 0.6 s. One listener serves each
  * notch: the standard `wheel` event where the web view has it (it carries the wheel delta too), else the
  * older `mousewheel` and `DOMMouseScroll` events. Touch scrolling is left alone.
  */

@@ -38,7 +38,7 @@ const CACHE = SCOPE_PREFIX + VERSION;
 /** The scope's record of its last failed install, in a cache of its own (not a build's: no version in it). */
 const INSTALLS = `kavrel-installs-${shortId(scope.href)}`;
 const FAILURE_KEY = new URL('#failed-install', scope).href;
-/** The wait after a failed install, doubled at each further failure of the same build, up to a day. */
+/** The wait after a failed install, doubled at each further failure of the same build, up to `RETRY_AFTER_AT_MOST`. */
 const RETRY_AFTER = 5 * 60_000;
 const RETRY_AFTER_AT_MOST = 24 * 60 * 60_000;
 

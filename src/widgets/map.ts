@@ -1,5 +1,5 @@
 // The map. Set up at once on `#map` when the build supplies a map address: once the element comes into view it
-// fetches the map library and the address's position, and writes the map (grey, zoom 14) with our marker into
+// fetches the map library and the address's position, and writes the map (grey, at `ZOOM`) with our marker into
 // it, and its `role` and `aria-label`; it makes the page's default Trusted Types policy, for the library's own
 // few markup strings. Without the element or the address nothing goes out.
 import { readDecimal } from '../lib/decimal.ts';
@@ -95,7 +95,7 @@ async function makeMap(element: HTMLElement, address: string): Promise<void> {
 }
 
 /**
- * At once: the map in `#map`, grey, at zoom 14, with the marker at the address supplied with the build. The
+ * At once: the map in `#map`, grey, at `ZOOM`, with the marker at the address supplied with the build. The
  * map library is fetched only when both the element and the address are there; without them nothing goes out.
  */
 export function setUpMap(): void {

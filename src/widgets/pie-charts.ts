@@ -1,4 +1,4 @@
-// Pie charts. Set up at once: every `.percentage` gets a ring that fills to its `data-percent` over 1900 ms,
+// Pie charts. Set up at once: every `.percentage` gets a ring that fills to its `data-percent` over `DURATION`,
 // its number counting along. Reads `data-percent`; writes the ring (an SVG at the start of the element) and the
 // text of the element's `span`s.
 import { readDecimal } from '../lib/decimal.ts';
@@ -7,7 +7,7 @@ import { onceEach } from '../lib/set-up-once.ts';
 
 /** Length of the animation, in ms. */
 const DURATION = 1900;
-/** The ring's box and line, in px: the drawing's units are pixels, so the line stays 7 px wide. */
+/** The ring's box and line, in px: the drawing's units are pixels, so the line stays `LINE` px wide. */
 const SIZE = 110;
 const LINE = 7;
 const RADIUS = (SIZE - LINE) / 2;

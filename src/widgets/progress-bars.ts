@@ -1,4 +1,4 @@
-// Progress bars. At document ready every `progress` fills from 0 to the value it held at load over 2000 ms.
+// Progress bars. At document ready every `progress` fills from 0 to the value it held at load over `DURATION`.
 // Reads each bar's value; writes it as the fill goes.
 import { gsap, seconds } from '../lib/motion.ts';
 import { onceEach } from '../lib/set-up-once.ts';
@@ -11,7 +11,7 @@ const firstTime = onceEach();
 
 /**
  * Document ready: every bar fills from 0 to the value it held at load, fast at first and slowing towards it
- * (circular ease-out, v · sqrt(1 − (t/2000 − 1)²)). A bar without a value is a bar at 0.
+ * (circular ease-out, v · sqrt(1 − (t/DURATION − 1)²)). A bar without a value is a bar at 0.
  */
 export function animateProgressBars(): void {
   for (const bar of document.querySelectorAll('progress')) {

@@ -33,7 +33,7 @@ function playPause(container: HTMLElement): { button: HTMLButtonElement; show: (
 }
 
 /**
- * Turns the panels every 3500 ms in a ring, with a play/pause control; the rotation goes on after the user
+ * Turns the panels every `PERIOD` in a ring, with a play/pause control; the rotation goes on after the user
  * has swiped; under reduced motion it starts paused, and turns only once the control is used. A change
  * flips the leaving panel out and the entering one in, in the same place, about the horizontal axis.
  * Without style animations, panels slide instead.
