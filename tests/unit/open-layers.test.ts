@@ -1,5 +1,5 @@
 import '../../src/styles/tokens.css';
-import '../../src/styles/loader.css';
+import '../../src/styles/loading-overlay.css';
 import '../../src/styles/menu.css';
 import '../../src/styles/account-dialog.css';
 import { describe, expect, it } from 'vitest';
