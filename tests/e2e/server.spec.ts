@@ -392,8 +392,9 @@ test.describe('byte ranges', () => {
       const whole = await readFile(join(site, path));
       const size = whole.length;
       // The compressions made first: a whole text goes out as Brotli only once it is made, and GET and HEAD
-      // are compared below.
-      await get(path, { 'accept-encoding': 'br' });
+      // are compared below. A request that takes Brotli starts it but does not wait for it (the plain text is
+      // acceptable too): one that lands while it is made would get gzip, the next Brotli.
+      if (path === TEXT) await brotliReady(path);
       for (const [range, want] of CASES) {
         const header = range(size);
         const expected = want(size);
