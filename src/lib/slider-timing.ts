@@ -1,6 +1,6 @@
 // Automatic moves of a slider built on the slider library: `moveOnEvery`, started by a widget's set-up, owns
-// one timer per slider, reads the mouse entering and leaving the slider's element and the page being hidden
-// and shown, and moves the slider on.
+// one timer per slider, reads the mouse entering and leaving the slider's element, the element coming into and
+// out of the window and the page being hidden and shown, and moves the slider on.
 import type Swiper from 'swiper';
 import { followPageVisibility, pageIsHidden } from './page-visibility.ts';
 
@@ -28,18 +28,21 @@ const MOVE_ON_DEFAULTS: Required<Omit<MoveOnOptions, 'period'>> = {
 /**
  * Moves a slider on by itself, starting on. The period runs from the start of the last move, whoever made
  * it: a move's own length does not stretch it, and a move by the user puts the next one a whole period off.
- * While the page is hidden the moves wait, and go on with what was left of the period once it is shown.
+ * While the page is hidden, or the slider out of the window, the moves wait (no one would see them), and go on
+ * with what was left of the period once it is shown again.
  */
 export function moveOnEvery(swiper: Swiper, options: MoveOnOptions): MovingOn {
   const { period, pauseOnHover, onStateChange } = { ...MOVE_ON_DEFAULTS, ...options };
   let running = false;
   let hovered = false;
   let hidden = pageIsHidden();
+  // Until the first report says otherwise, the slider counts as in view.
+  let outOfView = false;
   let timer: number | undefined;
   let due = 0;
   // What was left of the period when the pointer came over the slider or the page was hidden.
   let left = period;
-  const held = () => hovered || hidden;
+  const held = () => hovered || hidden || outOfView;
 
   const wait = (delay: number) => {
     window.clearTimeout(timer);
@@ -94,6 +97,13 @@ export function moveOnEvery(swiper: Swiper, options: MoveOnOptions): MovingOn {
       release();
     },
   );
+  new IntersectionObserver((entries) => {
+    const seen = entries[entries.length - 1]?.isIntersecting ?? true;
+    if (seen === !outOfView) return;
+    outOfView = !seen;
+    if (outOfView) hold();
+    else release();
+  }).observe(swiper.el);
 
   const moving: MovingOn = {
     get running() {

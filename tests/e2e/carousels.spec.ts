@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { freezeAnimations, recordMoves, seekAnimations, settle } from './animation-clock.ts';
-import { BARE, offline, started } from './support.ts';
+import { BARE, bringIntoView, offline, started } from './support.ts';
 
 const SHOWCASE = `${BARE}showcase/widgets.html`;
 
@@ -53,6 +53,7 @@ test('the logo strip moves on every 3500 ms', async ({ page }) => {
   await page.clock.pauseAt(10_000);
   await page.goto(BARE);
   await started(page);
+  await bringIntoView(page, '#carousel-2');
   const index = () =>
     page.evaluate(
       () =>
@@ -90,6 +91,7 @@ test.describe('carousels that move on their own', () => {
   ]) {
     test(`${name}: each move takes 300 ms and three moves start 3500 ms apart`, async ({ page }) => {
       await openPaused(page, address);
+      await bringIntoView(page, `#${id}`);
       await freezeAnimations(page);
       const start = await clockTime(page);
       const moves = await recordMoves(page, `#${id}`);
@@ -109,6 +111,7 @@ test.describe('carousels that move on their own', () => {
 
   test('the first carousel waits while the mouse is over it, and goes on with what was left', async ({ page }) => {
     await openPaused(page, SHOWCASE);
+    await bringIntoView(page, '#carousel-1');
     const start = await clockTime(page);
     const moves = await recordMoves(page, '#carousel-1');
     await page.clock.runFor(1000);

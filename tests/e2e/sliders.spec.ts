@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { freezeAnimations, recordMoves, seekAnimations, settle } from './animation-clock.ts';
-import { BARE, offline, started } from './support.ts';
+import { BARE, bringIntoView, offline, started } from './support.ts';
 
 const SHOWCASE = `${BARE}showcase/widgets.html`;
 const PANELS = ['Music all night long.', 'New clips every day.', 'Live from the harbour studios.'];
@@ -12,6 +12,7 @@ async function openPaused(page: Page): Promise<void> {
   await page.clock.pauseAt(10_000);
   await page.goto(SHOWCASE);
   await started(page);
+  await bringIntoView(page, '#slider-text');
 }
 
 const clockTime = (page: Page) => page.evaluate(() => performance.now());

@@ -22,6 +22,29 @@ export async function started(page: Page): Promise<void> {
   await page.locator('html.started').waitFor({ state: 'attached' });
 }
 
+/**
+ * Scrolls an element into the window and waits until the page has been told that it is there: sliders make
+ * no automatic moves out of the window. (The page's observers of the element, made before this one, are told
+ * first.)
+ */
+export async function bringIntoView(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).scrollIntoViewIfNeeded();
+  await page.evaluate(
+    (selector) =>
+      new Promise<void>((resolve) => {
+        const element = document.querySelector(selector);
+        if (!element) throw new Error(`no ${selector} in the page`);
+        const watch = new IntersectionObserver((entries) => {
+          if (!entries.some((entry) => entry.isIntersecting)) return;
+          watch.disconnect();
+          resolve();
+        });
+        watch.observe(element);
+      }),
+    selector,
+  );
+}
+
 /** Makes every remote host unreachable, as on a phone without network. */
 export async function offline(page: Page): Promise<void> {
   await page.route(

@@ -6,7 +6,10 @@ import { gallerySlide } from './support/gallery-markup.ts';
 /** A gallery of three slides, set up; tells the address of the slide on show. */
 function setUpGallery(): () => string | null | undefined {
   const slides = ['R2dQ7wXk9Lp', 'Zt5Hn1Bv8Mc', 'aB3_-9zZq0X'].map(gallerySlide).join('');
-  document.body.innerHTML = `<div class="gallery-layout"><div id="video-slider">${slides}</div></div>`;
+  // The slider library's own styles clip the row of slides; without them, a slide taking the focus would
+  // scroll the whole page sideways and the gallery out of the window.
+  document.body.innerHTML = `<style>.swiper { overflow: hidden; }</style>
+    <div class="gallery-layout"><div id="video-slider">${slides}</div></div>`;
   setUpVideoGallery();
   return () => document.querySelector('#video-slider .swiper-slide-active a')?.getAttribute('href');
 }

@@ -44,6 +44,27 @@ describe('while the page is hidden', () => {
     expect(active()).toBe('Three');
   });
 
+  it('the automatic moves also wait while the slider is out of the window, and go on with what was left', async () => {
+    document.body.innerHTML =
+      '<div id="slider-text"><p>One</p><p>Two</p><p>Three</p></div><div style="height: 4000px"></div>';
+    setUpTextRotator();
+    const active = () => document.querySelector('#slider-text .swiper-slide-active')?.textContent?.trim();
+    // Where the slider is, is told at a frame.
+    const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await frames();
+    vi.advanceTimersByTime(2000);
+    window.scrollTo(0, 3000);
+    await frames();
+    vi.advanceTimersByTime(60_000);
+    expect(active()).toBe('One');
+    window.scrollTo(0, 0);
+    await frames();
+    vi.advanceTimersByTime(1499);
+    expect(active()).toBe('One');
+    vi.advanceTimersByTime(1);
+    expect(active()).toBe('Two');
+  });
+
   it('a count-up takes no tick, and goes on from the same tick once shown; one restarted meanwhile is the only one', () => {
     const element = document.createElement('span');
     document.body.append(element);
