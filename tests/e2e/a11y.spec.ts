@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
-import { BARE, CONFIGURED, offline, started } from './support.ts';
+import { expect, test } from './fixtures.ts';
+import { BARE, CONFIGURED, started } from './support.ts';
 
 /**
  * Rules that a requirement of the page itself breaks, by page:
@@ -25,7 +25,6 @@ const PAGES = [
 
 for (const path of PAGES) {
   test(`${path} has no accessibility violations but those its requirements force`, async ({ page }) => {
-    await offline(page);
     await page.goto(path);
     // The live page has no script of its own.
     if (!path.endsWith('Player.html')) await started(page);

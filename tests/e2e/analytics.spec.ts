@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
-import { BARE, CONFIGURED, CONFIGURED_SETTINGS, offline, watchProblems } from './support.ts';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { BARE, CONFIGURED, CONFIGURED_SETTINGS, watchProblems } from './support.ts';
 
 const CLIENT = CONFIGURED_SETTINGS.KAVREL_ANALYTICS_SCRIPT as string;
 
@@ -33,7 +34,6 @@ async function serveClient(page: Page, gate?: Promise<void>): Promise<string[]> 
 }
 
 test('one page view per load: queued on ga before the client arrives, sent once it has', async ({ page }) => {
-  await offline(page);
   let release = () => {};
   const fetched = await serveClient(
     page,
@@ -63,7 +63,6 @@ test('one page view per load: queued on ga before the client arrives, sent once 
 test('after a contact message is sent, the page view carries neither the message nor the page it came from', async ({
   page,
 }) => {
-  await offline(page);
   await serveClient(page);
   await page.goto(`${CONFIGURED}?from=newsletter&comments=earlier%20message#contact`);
   await page.locator('#comments').fill('Call me on +961 1 234 567');
@@ -80,7 +79,6 @@ test('after a contact message is sent, the page view carries neither the message
 
 test('an unreachable analytics service changes nothing else', async ({ page }) => {
   const problems = watchProblems(page);
-  await offline(page);
   await page.goto(CONFIGURED);
   await expect(page.locator('#loader-wrapper')).toBeHidden();
   expect(await page.evaluate(() => window.ga?.q.length)).toBe(2);
@@ -93,7 +91,6 @@ test('without an analytics id nothing is queued or fetched', async ({ page }) =>
   page.on('request', (request) => {
     if (!request.url().startsWith('http://127.0.0.1')) remote.push(request.url());
   });
-  await offline(page);
   await page.goto(BARE);
   expect(await page.evaluate(() => 'ga' in window || 'GoogleAnalyticsObject' in window)).toBe(false);
   expect(remote.filter((url) => url.includes('analytics'))).toEqual([]);

@@ -1,6 +1,7 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { AUDIENCE_HOSTS } from '../../src/lib/remote-hosts.ts';
-import { CONFIGURED, offline } from './support.ts';
+import { expect, test } from './fixtures.ts';
+import { CONFIGURED } from './support.ts';
 
 const SERVICES = {
   facebook: `${AUDIENCE_HOSTS.facebook}/kavreltvchannel?**`,
@@ -42,10 +43,6 @@ const counters = (page: Page) =>
       (name) => document.querySelector(`.${name}`)?.textContent,
     ),
   );
-
-test.beforeEach(async ({ page }) => {
-  await offline(page);
-});
 
 test('the three counters show their figures grouped, asked for with the keys in order', async ({ page }) => {
   const requested = await serve(page);

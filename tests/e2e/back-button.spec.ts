@@ -1,20 +1,18 @@
-import { expect, type Page, test } from '@playwright/test';
-import { BARE, offline, started, withAccountDialog } from './support.ts';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { BARE, started, withAccountDialog } from './support.ts';
 
 // The packaged app's back button, with the native side stood in for the way the page and @capacitor/core find
 // it: the runtime's `window.Capacitor.isNativePlatform`, the plugin's header in `window.Capacitor.PluginHeaders`,
 // its calls through `nativeCallback` and `nativePromise`, and `window.androidBridge` naming the platform.
 
-interface NativeStandIn {
-  listeners: ((event: { canGoBack: boolean }) => void)[];
-  exits: number;
-}
+type NativeStandIn = Window['__native'];
 
 async function standInNative(page: Page, { android }: { android: boolean }): Promise<void> {
   await page.addInitScript((isAndroid) => {
     const native: NativeStandIn = { listeners: [], exits: 0 };
+    window.__native = native;
     const win = window as unknown as Record<string, unknown>;
-    win.__native = native;
     if (isAndroid) win.androidBridge = { postMessage() {} };
     win.Capacitor = {
       // What the runtime's bridge says; a browser has no bridge at all.
@@ -46,12 +44,12 @@ async function standInNative(page: Page, { android }: { android: boolean }): Pro
 /** One press of the back button, as the plugin reports it. */
 const pressBack = (page: Page, canGoBack = false) =>
   page.evaluate((back) => {
-    for (const listener of (window as unknown as { __native: NativeStandIn }).__native.listeners) {
+    for (const listener of window.__native.listeners) {
       listener({ canGoBack: back });
     }
   }, canGoBack);
 
-const exits = (page: Page) => page.evaluate(() => (window as unknown as { __native: NativeStandIn }).__native.exits);
+const exits = (page: Page) => page.evaluate(() => window.__native.exits);
 
 /** What is open, as the flags and elements of each thing show it. */
 const openThings = (page: Page) =>
@@ -66,7 +64,6 @@ const openThings = (page: Page) =>
   });
 
 test.beforeEach(async ({ page }) => {
-  await offline(page);
   await page.route('https://www.youtube.com/embed/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>player</title><p>player</p>' }),
   );
@@ -91,9 +88,7 @@ test.describe('back button in the packaged app', () => {
       await page.goto(BARE);
       await started(page);
       await expect(page.locator('#loader-wrapper')).toBeHidden();
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as { __native: NativeStandIn }).__native.listeners.length))
-        .toBe(listeners);
+      await expect.poll(() => page.evaluate(() => window.__native.listeners.length)).toBe(listeners);
       const pluginCode = (await Promise.all(scripts)).filter((text) => text.includes('UNIMPLEMENTED'));
       expect(pluginCode).toHaveLength(listeners);
     });

@@ -1,8 +1,8 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
 import { BuildFailure, buildApp } from '../../scripts/build-app.mjs';
+import { expect, test } from './fixtures.ts';
 import { CONFIGURED_SETTINGS } from './support.ts';
 
 /** How a build ended: its exit status and all it printed. */

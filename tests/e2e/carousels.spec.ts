@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { freezeAnimations, recordMoves, seekAnimations, settle } from './animation-clock.ts';
+import { expect, test } from './fixtures.ts';
 import { BARE, bringIntoView, offline, started } from './support.ts';
 
 const SHOWCASE = `${BARE}showcase/widgets.html`;
@@ -16,7 +17,6 @@ const visibleItems = (page: Page, id = 'carousel-2') =>
 
 /** A page with a paused clock: no time passes until the test lets it. */
 async function openPaused(page: Page, address: string): Promise<void> {
-  await offline(page);
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   await page.goto(address);
@@ -38,7 +38,6 @@ test.describe('the logo strip shows as many logos as the width allows', () => {
   ]) {
     test(`${count} at ${width} px`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 });
-      await offline(page);
       await page.goto(BARE);
       await started(page);
       await expect(page.locator('#carousel-2')).toHaveClass(/swiper-initialized/);
@@ -48,7 +47,6 @@ test.describe('the logo strip shows as many logos as the width allows', () => {
 });
 
 test('the logo strip moves on every 3500 ms', async ({ page }) => {
-  await offline(page);
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   await page.goto(BARE);
@@ -75,7 +73,6 @@ test.describe('the first carousel shows as many items as the width allows', () =
   ]) {
     test(`${count} at ${width} px`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 });
-      await offline(page);
       await page.goto(SHOWCASE);
       await started(page);
       await expect(page.locator('#carousel-1')).toHaveClass(/swiper-initialized/);
@@ -129,7 +126,6 @@ test.describe('carousels that move on their own', () => {
 });
 
 test('the testimonials show one quote at a time and change only on a dot', async ({ page }) => {
-  await offline(page);
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   await page.goto(BARE);
@@ -274,7 +270,6 @@ test.describe('reveal', () => {
   test('on a desktop: marked elements wait until they come into view, then reveal by their delays', async ({
     page,
   }) => {
-    await offline(page);
     await page.goto(BARE);
     await started(page);
     await expect(page.locator('html')).toHaveClass(/reveal-on/);

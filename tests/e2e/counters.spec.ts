@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { AUDIENCE_HOSTS } from '../../src/lib/remote-hosts.ts';
-import { CONFIGURED, offline } from './support.ts';
+import { expect, test } from './fixtures.ts';
+import { CONFIGURED } from './support.ts';
 
 // What each service may send, from a single digit to the largest count it sends whole: the largest exact
 // number, and a text of sixteen digits. Every service sends the same figure here.
@@ -88,7 +89,6 @@ for (const [sent, shown] of FIGURES) {
   test(`${shown} stays inside its counter at every width, on one line, at the figure size where it fits`, async ({
     page,
   }) => {
-    await offline(page);
     await serveFigure(page, sent);
     await page.goto(CONFIGURED);
     await expect(page.locator('.youtube_count')).toHaveText(shown);

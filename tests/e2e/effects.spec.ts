@@ -1,5 +1,6 @@
-import { type CDPSession, expect, type Frame, type Page, test } from '@playwright/test';
-import { BARE, CONFIGURED, offline, watchProblems, watchViolations } from './support.ts';
+import type { CDPSession, Frame, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { BARE, CONFIGURED, watchProblems, watchViolations } from './support.ts';
 
 const SHOWCASE = 'showcase/effects.html';
 const FIELD_PAGE = 'showcase/particles.html';
@@ -46,7 +47,6 @@ async function seedRandom(page: Page): Promise<void> {
 /** Opens the showcase under a controlled clock, offline, and lets the snowfall start. */
 async function open(page: Page, build = BARE): Promise<string[]> {
   const alerts = collectAlerts(page);
-  await offline(page);
   // Installed a little before NOW, since the clock runs until it is paused, however busy the machine.
   await page.clock.install({ time: NOW.getTime() - 10_000 });
   // Time moves only when a test moves it.
@@ -280,7 +280,6 @@ test.describe('under reduced motion', () => {
 
 test(`${BARE}${FIELD_PAGE}: one window of field, as large as the window, and nothing to scroll`, async ({ page }) => {
   const problems = watchProblems(page);
-  await offline(page);
   await page.clock.install({ time: NOW.getTime() - 10_000 });
   await page.clock.pauseAt(NOW);
   await page.goto(`${BARE}${FIELD_PAGE}`);

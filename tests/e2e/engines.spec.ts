@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 
 // Each project drives the engine it stands for: the floor project's Chromium is the build's oldest (111),
 // not whatever else lies where the package unpacks it; no engine the suite drives is older than that.

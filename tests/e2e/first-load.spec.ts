@@ -2,8 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
-import { expect, test } from '@playwright/test';
-import { BARE, offline } from './support.ts';
+import { expect, test } from './fixtures.ts';
+import { BARE } from './support.ts';
 
 // The loading overlay waits for the page's own files, and window load for what the page fetches before it: that
 // decides how long a phone shows the overlay and how much else shares the link meanwhile.
@@ -11,7 +11,6 @@ test('on a phone, the first load fetches the first screen and the programme logo
   page,
 }) => {
   await page.setViewportSize({ width: 412, height: 823 });
-  await offline(page);
   // A phone on a slow network: the browser's own lazy loading then reaches furthest ahead.
   const session = await page.context().newCDPSession(page);
   await session.send('Network.emulateNetworkConditions', {
@@ -84,7 +83,6 @@ test('the header never moves while the page arrives in parts', async ({ page }) 
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   try {
-    await offline(page);
     await page.setViewportSize({ width: 412, height: 823 });
     await page.addInitScript(() => {
       const shifts: number[] = [];
@@ -104,7 +102,6 @@ test('the header never moves while the page arrives in parts', async ({ page }) 
 // The slider and animation libraries are for what lies below the first screen: a static import of one of
 // them would put it back ahead of the overlay.
 test('before the page is usable it runs only the small scripts of the first screen', async ({ page }) => {
-  await offline(page);
   await page.goto(BARE);
   await expect(page.locator('#loader-wrapper')).toBeHidden();
   const scripts = await page.evaluate(() => {

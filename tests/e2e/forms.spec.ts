@@ -1,9 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { BARE, offline } from './support.ts';
-
-test.beforeEach(async ({ page }) => {
-  await offline(page);
-});
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { BARE } from './support.ts';
 
 test('the contact form with an empty message sends the key with an empty value', async ({ page }) => {
   await page.goto(BARE);

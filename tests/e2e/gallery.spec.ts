@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { settle } from './animation-clock.ts';
-import { BARE, CONFIGURED, offline, started } from './support.ts';
+import { expect, test } from './fixtures.ts';
+import { BARE, CONFIGURED, started } from './support.ts';
 
 const STILL = readFileSync('public/images/cards/g1.jpg');
 
 /** Stand-ins for YouTube's picture hosts and player; every other remote host is unreachable. */
 async function standIns(page: Page): Promise<void> {
-  await offline(page);
   await page.route(/^https:\/\/(img\.youtube\.com|i\.ytimg\.com)\/vi\//, (route) =>
     route.fulfill({ contentType: 'image/jpeg', body: STILL }),
   );

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { BARE, offline } from './support.ts';
+import { expect, test } from './fixtures.ts';
+import { BARE } from './support.ts';
 
 for (const [random, index, width, height, folder, pixels] of [
   [0, 1, 1280, 720, 'headers/', 1920],
@@ -12,7 +12,6 @@ for (const [random, index, width, height, folder, pixels] of [
     page,
   }) => {
     await page.setViewportSize({ width, height });
-    await offline(page);
     await page.addInitScript((value) => {
       Math.random = () => value;
     }, random);

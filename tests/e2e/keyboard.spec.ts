@@ -1,6 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { settle } from './animation-clock.ts';
-import { BARE, offline, started } from './support.ts';
+import { expect, test } from './fixtures.ts';
+import { BARE, started } from './support.ts';
 
 /** Presses Tab until the element has the focus (at most `limit` times); fails if it never does. */
 async function tabTo(page: Page, target: Locator, limit = 80): Promise<void> {
@@ -23,7 +24,6 @@ async function expectFocusRing(target: Locator): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await offline(page);
   await page.goto(BARE);
   await started(page);
   await expect(page.locator('#loader-wrapper')).toBeHidden();

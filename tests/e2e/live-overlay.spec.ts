@@ -1,6 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { settle } from './animation-clock.ts';
-import { CONFIGURED, offline } from './support.ts';
+import { expect, test } from './fixtures.ts';
+import { CONFIGURED } from './support.ts';
 
 type Input = 'wheel' | 'finger';
 
@@ -42,7 +43,6 @@ for (const [width, height, input] of WINDOWS) {
     test(`the live player's whole 550 px window can be reached (${input}), the close control always in view`, async ({
       page,
     }) => {
-      await offline(page);
       await page.route('https://live.example.test/**', (route) =>
         route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>live</title><p>live player</p>' }),
       );

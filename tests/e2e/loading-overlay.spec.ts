@@ -1,8 +1,7 @@
-import { expect, test } from '@playwright/test';
-import { BARE, offline } from './support.ts';
+import { expect, test } from './fixtures.ts';
+import { BARE } from './support.ts';
 
 test('the overlay covers the page until window load, fades from 350 ms and is gone from 550 ms', async ({ page }) => {
-  await offline(page);
   await page.clock.install({ time: 0 });
   // Paused: the page loads, but no time passes after window load until the test lets it.
   await page.clock.pauseAt(10_000);
@@ -43,7 +42,6 @@ test('the overlay covers the page until window load, fades from 350 ms and is go
 });
 
 test('the dots pulse in a wave from the first to the third', async ({ page }) => {
-  await offline(page);
   await page.goto(BARE);
   const dots = await page.locator('.spinner > div').evaluateAll((els) =>
     els.map((el) => {

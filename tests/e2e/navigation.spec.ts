@@ -1,17 +1,23 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { settle } from './animation-clock.ts';
-import { BARE, offline, started, withAccountDialog } from './support.ts';
+import { expect, test } from './fixtures.ts';
+import { BARE, started, withAccountDialog } from './support.ts';
 
 const scrollY = (page: Page) => page.evaluate(() => window.scrollY);
 
 /** The page loaded with a paused clock and its loading overlay gone. */
 async function open(page: Page, path = BARE): Promise<void> {
-  await offline(page);
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   await page.goto(path);
   await started(page);
   await page.clock.runFor(1000);
+}
+
+/** Opens the menu with a click on its trigger, and lets the paused clock run past the list's entrance. */
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('.cd-nav-trigger').click();
+  await page.clock.runFor(1200);
 }
 
 /**
@@ -127,8 +133,7 @@ test.describe('in-page links', () => {
     page,
   }) => {
     await open(page);
-    await page.locator('.cd-nav-trigger').click();
-    await page.clock.runFor(1200);
+    await openMenu(page);
     const address = page.url();
     const target = await contactTop(page);
     await page.getByRole('link', { name: 'Contact', exact: true }).click();
@@ -145,8 +150,7 @@ test.describe('in-page links', () => {
   test('"Works" and the trigger change only the fragment of the address', async ({ page }) => {
     await open(page);
     await page.evaluate(() => window.scrollTo(0, 600));
-    await page.locator('.cd-nav-trigger').click();
-    await page.clock.runFor(1200);
+    await openMenu(page);
     expect(new URL(page.url()).hash).toBe('#0');
     await page.getByRole('link', { name: 'Works' }).click();
     await page.clock.runFor(1200);
@@ -157,8 +161,7 @@ test.describe('in-page links', () => {
   test('a wheel tween does not stop a link scroll; the link scroll wins', async ({ page }) => {
     await open(page);
     const target = await contactTop(page);
-    await page.locator('.cd-nav-trigger').click();
-    await page.clock.runFor(1200);
+    await openMenu(page);
     await page.getByRole('link', { name: 'Contact', exact: true }).click();
     await page.clock.runFor(200);
     await page.mouse.wheel(0, -100);
@@ -168,8 +171,7 @@ test.describe('in-page links', () => {
 
   test('a second link waits for the first, then scrolls to where its target was at the tap', async ({ page }) => {
     await open(page);
-    await page.locator('.cd-nav-trigger').click();
-    await page.clock.runFor(1200);
+    await openMenu(page);
     const aboutTop = await page.evaluate(() => Math.round(document.getElementById('About')?.offsetTop ?? 0));
     await page.getByRole('link', { name: 'Contact', exact: true }).click();
     await page.clock.runFor(100);
@@ -193,8 +195,7 @@ test.describe('in-page links', () => {
 
   test('after a reload with a query the links still scroll', async ({ page }) => {
     await open(page, `${BARE}?comments=x`);
-    await page.locator('.cd-nav-trigger').click();
-    await page.clock.runFor(1200);
+    await openMenu(page);
     await page.getByRole('link', { name: 'Contact', exact: true }).click();
     await page.clock.runFor(1100);
     expect(await scrollY(page)).toBe(await contactTop(page));
@@ -327,8 +328,7 @@ test.describe('behind a modal the page stays where it was', () => {
 
   test('a link scroll under way, and the one queued after it, stop where the overlay opened', async ({ page }) => {
     await open(page);
-    await page.locator('.cd-nav-trigger').click();
-    await page.clock.runFor(1200);
+    await openMenu(page);
     await page.getByRole('link', { name: 'Contact', exact: true }).click();
     await page.getByRole('link', { name: 'Team', exact: true }).click();
     await page.clock.runFor(150);
@@ -367,8 +367,7 @@ test.describe('the open menu fits the window', () => {
     test(`at ${width} × ${height} every entry can be scrolled into view and tapped`, async ({ page }) => {
       await page.setViewportSize({ width, height });
       await open(page);
-      await page.locator('.cd-nav-trigger').click();
-      await page.clock.runFor(1200);
+      await openMenu(page);
       const list = page.locator('#cd-main-nav ul');
       await expect(list).toHaveClass(/is-visible/);
       // The panel itself lies inside the window.
@@ -399,8 +398,7 @@ test.describe('the open menu fits the window', () => {
     await realFrames(page);
     await open(page);
     await page.evaluate(() => window.scrollTo(0, 600));
-    await page.locator('.cd-nav-trigger').click();
-    await page.clock.runFor(1200);
+    await openMenu(page);
     const list = page.locator('#cd-main-nav ul');
     // The panel grows in a style transition, which the paused clock does not hold: measured once it has.
     await settle(page, '#cd-main-nav ul');

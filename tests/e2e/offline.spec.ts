@@ -1,8 +1,9 @@
 import { cpSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { buildApp } from '../../scripts/build-app.mjs';
+import { expect, test } from './fixtures.ts';
 import { type Fault, type ServerName, startFaultHost, startServer } from './hosts.ts';
 import { BARE, CONFIGURED, CONFIGURED_SETTINGS, offline, watchProblems } from './support.ts';
 
@@ -181,7 +182,6 @@ async function outsidePage(context: BrowserContext): Promise<Page> {
 }
 
 test('after a first visit the app starts and works with no network', async ({ page, context }) => {
-  await offline(page);
   await page.goto(BARE);
   await installed(page);
 
@@ -215,7 +215,6 @@ test('after a first visit the app starts and works with no network', async ({ pa
 });
 
 test('a remote host that never answers does not keep the worker from signing up', async ({ page }) => {
-  await offline(page);
   // Asked before window load, which it then holds back.
   await page.route(CONFIGURED_SETTINGS.KAVREL_ANALYTICS_SCRIPT as string, () => new Promise(() => {}));
   await page.goto(CONFIGURED, { waitUntil: 'domcontentloaded' });
@@ -227,7 +226,6 @@ test('two builds under two paths of one origin each keep their files', async ({ 
   const folder = folderFor('two-copies');
   cpSync(join(ROOT, BARE), join(ROOT, folder, 'a'), { recursive: true });
   cpSync(join(ROOT, CONFIGURED), join(ROOT, folder, 'b'), { recursive: true });
-  await offline(page);
   for (const copy of ['a', 'b']) {
     await page.goto(`${folder}/${copy}/`);
     await installed(page);
@@ -252,7 +250,6 @@ test('a rebuilt app waits while a page of the old one is open, and takes over on
   await build(folder);
   // The new build differs in one page: it reports page views. It is made meanwhile, beside the served one.
   const rebuilt = build(`${folder}-next`, { KAVREL_ANALYTICS_ID: 'UA-87654321-2' });
-  await offline(page);
   await page.goto(`${folder}/`);
   await installed(page);
   const [before] = await appCaches(page);
@@ -289,7 +286,6 @@ test('an install that cannot fetch every file leaves no cache, and a later start
   // A file the app needs is missing, as on a server that is halfway through an upload.
   const style = requiredOf(join(ROOT, folder)).find((file) => file.path.endsWith('.css'))?.path ?? '';
   renameSync(join(ROOT, folder, style), join(ROOT, folder, `${style}.away`));
-  await offline(page);
   await page.goto(`${folder}/`);
   expect(await installOutcome(page)).toBe('redundant');
   expect(await appCaches(page)).toEqual([]);
@@ -327,7 +323,6 @@ for (const server of SERVERS) {
     test(`on ${server}, entered at /${entry}, the app opens online and offline`, async ({ page, context }) => {
       const host = await startServer(server, join(ROOT, BARE));
       try {
-        await offline(page);
         await page.goto(host.url + entry);
         await installed(page);
         // The second visit is the one a stored redirect broke.
@@ -386,7 +381,6 @@ for (const { name, file, fault, kind } of BAD_ANSWERS) {
     host.faults.set(path, fault);
     host.faultsOnFetchOnly = true;
     try {
-      await offline(page);
       await page.goto(host.url);
       expect(await installOutcome(page)).toBe('redundant');
       expect(await appCaches(page)).toEqual([]);
@@ -436,7 +430,6 @@ for (const { name, harm } of HARMS) {
     const folder = join(ROOT, BARE);
     const required = sorted(requiredOf(folder));
     const script = fileOf(/^assets\/main-.*\.js$/).path;
-    await offline(page);
     await page.goto(BARE);
     await installed(page);
     await harm(page, [script, fileOf(/^assets\/leaflet-src-.*\.js$/).path]);
@@ -465,7 +458,6 @@ for (const { name, file } of OPTIONAL_MISSING) {
     const host = await startFaultHost(join(ROOT, BARE));
     host.faults.set(file().path, 'missing');
     try {
-      await offline(page);
       await page.goto(host.url);
       expect(await installOutcome(page)).toBe('activated');
       expect(await keptPaths(page)).toEqual(sorted(requiredOf(join(ROOT, BARE))));
@@ -495,7 +487,6 @@ test('a new build that cannot install is not fetched again at every start, and t
   cpSync(join(ROOT, BARE), join(ROOT, folder), { recursive: true });
   const host = await startFaultHost(join(ROOT, folder));
   try {
-    await offline(page);
     await page.goto(host.url);
     await installed(page);
     // The new build (it reports page views) is on the host but for its main script.
@@ -554,7 +545,6 @@ test('with room for one whole build and not two, a new build takes over', async 
     origin: new URL(test.info().project.use.baseURL ?? '').origin,
     quotaSize: Math.round(whole * 1.5),
   });
-  await offline(page);
   await page.goto(`${folder}/`);
   await installed(page);
 

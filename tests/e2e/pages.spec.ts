@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { BARE, CONFIGURED, offline, watchProblems, watchViolations } from './support.ts';
+import { expect, test } from './fixtures.ts';
+import { BARE, CONFIGURED, watchProblems, watchViolations } from './support.ts';
 
 const PAGES = [
   `${BARE}index.html`,
@@ -20,7 +20,6 @@ for (const path of PAGES) {
   }) => {
     const violations = await watchViolations(page);
     const problems = watchProblems(page);
-    await offline(page);
     await page.goto(path);
 
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
@@ -35,7 +34,6 @@ for (const path of PAGES) {
 }
 
 test('the live page embeds the channel with its three keys in order', async ({ page }) => {
-  await offline(page);
   await page.goto(`${CONFIGURED}Player.html`);
   const frame = page.locator('.player-viewport > iframe');
   expect(await frame.getAttribute('src')).toBe(
@@ -56,7 +54,6 @@ test('pages work from any path: every local address is relative', async ({ page 
   page.on('request', (request) => {
     if (request.url().startsWith('http://127.0.0.1')) local.push(new URL(request.url()).pathname);
   });
-  await offline(page);
   await page.goto(`${BARE}index.html`);
   await expect(page.locator('#loader-wrapper')).toBeHidden();
   expect(local.length).toBeGreaterThan(3);
@@ -64,7 +61,6 @@ test('pages work from any path: every local address is relative', async ({ page 
 });
 
 test('a script link sends the window to its page on a click and on Enter', async ({ page }) => {
-  await offline(page);
   await page.goto(BARE);
   await expect(page.locator('#loader-wrapper')).toBeHidden();
   const youtube = page.locator('#social .script-link');

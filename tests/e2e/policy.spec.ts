@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import hosts from '../../src/lib/remote-hosts.json' with { type: 'json' };
-import { BARE, CONFIGURED, CONFIGURED_SETTINGS, offline, watchProblems, watchViolations } from './support.ts';
+import { expect, test } from './fixtures.ts';
+import { BARE, CONFIGURED, CONFIGURED_SETTINGS, watchProblems, watchViolations } from './support.ts';
 
 const SELF = "'self'";
 const NONE = "'none'";
@@ -92,7 +93,6 @@ async function pagePolicy(page: Page): Promise<{ policy: Policy; hashes: string[
 test.describe('each page’s policy lists what that page uses', () => {
   for (const [path, expected] of EXPECTED) {
     test(`${path}`, async ({ page }) => {
-      await offline(page);
       await page.goto(path);
       const { policy, hashes } = await pagePolicy(page);
       expect(policy).toEqual(expected);
@@ -122,7 +122,6 @@ const ANALYTICS_STAND_IN = `
 
 /** Stand-ins for every remote host the main page uses; every other host is unreachable. */
 async function mainPageHosts(page: Page): Promise<void> {
-  await offline(page);
   await page.route(/^https:\/\/(img\.youtube\.com|i\.ytimg\.com)\/vi\//, (route) =>
     route.fulfill({ contentType: 'image/jpeg', body: STILL }),
   );
@@ -197,7 +196,6 @@ test.describe('no policy violation through the app’s features', () => {
 test('configured widgets showcase: the map made, moved and zoomed with no policy violation', async ({ page }) => {
   const violations = await watchViolations(page);
   const problems = watchProblems(page);
-  await offline(page);
   await page.route(`${hosts.mapSearch}/**`, (route) =>
     route.fulfill({ json: [{ lat: '33.8938', lon: '35.5018', display_name: 'Kavrel TV, Beirut' }] }),
   );

@@ -16,5 +16,7 @@ declare global {
     __before: string[][];
     __prevented: boolean[];
     shifts: number[];
+    /** The packaged app's native side, stood in: the back button's listeners, and how often the app was left. */
+    __native: { listeners: ((event: { canGoBack: boolean }) => void)[]; exits: number };
   }
 }

@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { recordMoves } from './animation-clock.ts';
-import { BARE, offline, started } from './support.ts';
+import { expect, test } from './fixtures.ts';
+import { BARE, started } from './support.ts';
 
 const SHOWCASE = `${BARE}showcase/widgets.html`;
 
@@ -8,7 +9,6 @@ test.use({ reducedMotion: 'reduce' });
 
 /** A page with a paused clock: no time passes until the test lets it. */
 async function openPaused(page: Page, address: string): Promise<void> {
-  await offline(page);
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   await page.goto(address);

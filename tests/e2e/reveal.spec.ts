@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
-import { BARE, offline, started } from './support.ts';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { BARE, started } from './support.ts';
 
 // Two clocks are held still: the page's timers and frames (Playwright's clock), and the style timeline
 // that plays the entrance effects (frozen through the DevTools protocol), so that a test reads each
@@ -7,7 +8,6 @@ import { BARE, offline, started } from './support.ts';
 
 /** Opens the main page on a desktop with both clocks still, past the loading overlay. */
 async function openStill(page: Page): Promise<void> {
-  await offline(page);
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   const cdp = await page.context().newCDPSession(page);

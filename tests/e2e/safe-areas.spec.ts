@@ -1,6 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { settle } from './animation-clock.ts';
-import { BARE, offline } from './support.ts';
+import { expect, test } from './fixtures.ts';
+import { BARE } from './support.ts';
 
 interface Insets {
   top: number;
@@ -42,7 +43,6 @@ async function setInsets(page: Page, insets: Insets): Promise<void> {
 async function phone(page: Page, width: number, height: number, insets: Insets): Promise<void> {
   await page.setViewportSize({ width, height });
   await setInsets(page, insets);
-  await offline(page);
 }
 
 /** The control lies wholly inside the part of the screen the insets leave free. */

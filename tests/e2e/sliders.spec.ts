@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { freezeAnimations, recordMoves, seekAnimations, settle } from './animation-clock.ts';
+import { expect, test } from './fixtures.ts';
 import { BARE, bringIntoView, offline, started } from './support.ts';
 
 const SHOWCASE = `${BARE}showcase/widgets.html`;
@@ -7,7 +8,6 @@ const PANELS = ['Music all night long.', 'New clips every day.', 'Live from the 
 
 /** The showcase with a paused clock: no time passes until the test lets it. */
 async function openPaused(page: Page): Promise<void> {
-  await offline(page);
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   await page.goto(SHOWCASE);
@@ -212,6 +212,7 @@ test.describe('the flex slider', () => {
   test('a swipe by touch moves it on, and a swipe past the last slide leaves it there', async ({ browser }) => {
     const context = await browser.newContext({ hasTouch: true, viewport: { width: 360, height: 740 } });
     const page = await context.newPage();
+    await offline(page);
     await openPaused(page);
     await page.clock.runFor(1000);
     const slider = page.locator('.flexslider');

@@ -1,7 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { VIDEO_PLAYER_HOST, VIDEO_STILL_HOSTS } from '../../src/lib/remote-hosts.ts';
 import { LOAD_LIMIT } from '../../src/lib/start-up.ts';
-import { BARE, CONFIGURED, CONFIGURED_SETTINGS, offline, watchProblems } from './support.ts';
+import { expect, test } from './fixtures.ts';
+import { BARE, CONFIGURED, CONFIGURED_SETTINGS, watchProblems } from './support.ts';
 
 const overlay = (page: Page) => page.locator('#loader-wrapper');
 const opacity = (page: Page) => overlay(page).evaluate((el) => Number(getComputedStyle(el).opacity));
@@ -60,7 +61,6 @@ async function dismissalTakesItsCourse(page: Page): Promise<void> {
 
 for (const [name, held, holdsLoad] of HELD) {
   test(`with ${name} never answering, the overlay goes once the app's own files are in`, async ({ page }) => {
-    await offline(page);
     await page.route(held, () => new Promise(() => {}));
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(10_000);
@@ -78,7 +78,6 @@ for (const [name, held, holdsLoad] of HELD) {
 }
 
 test('with a file of our own never answering, the overlay goes at the time limit', async ({ page }) => {
-  await offline(page);
   await page.route('**/images/programmes/programme-1.webp', () => new Promise(() => {}));
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
@@ -91,7 +90,6 @@ test('with a file of our own never answering, the overlay goes at the time limit
 
 test('a start-up step that throws is reported, and the steps after it run', async ({ page }) => {
   const problems = watchProblems(page);
-  await offline(page);
   // The first step of all, the feature check, meets a web view whose check throws.
   await page.addInitScript(() => {
     const supports = CSS.supports.bind(CSS);
@@ -112,7 +110,6 @@ test('a start-up step that throws is reported, and the steps after it run', asyn
 
 test.describe('remote pictures', () => {
   test('a still that cannot be loaded leaves its stand-in, and its play control still plays', async ({ page }) => {
-    await offline(page);
     await page.route(`${VIDEO_PLAYER_HOST}/embed/**`, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>player</title>' }),
     );
@@ -136,7 +133,6 @@ test.describe('remote pictures', () => {
   });
 
   test('on an ordinary load no picture is taken for missing', async ({ page }) => {
-    await offline(page);
     for (const host of VIDEO_STILL_HOSTS) {
       await page.route(`${host}/vi/**`, (route) =>
         route.fulfill({ path: 'public/images/cards/g1.jpg', contentType: 'image/jpeg' }),

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
-import { BARE, offline } from './support.ts';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { BARE } from './support.ts';
 
 /**
  * A blank page beside the app's, where markup as it was sent is parsed: the app's pages refuse markup strings
@@ -8,7 +9,6 @@ import { BARE, offline } from './support.ts';
 const markupReader = (page: Page): Promise<Page> => page.context().newPage();
 
 test.beforeEach(async ({ page }) => {
-  await offline(page);
   await page.goto(BARE);
 });
 

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page, Request } from '@playwright/test';
+import type { BrowserContext, Page, Request } from '@playwright/test';
 import configuredSettings from '../fixtures/configured-settings.json' with { type: 'json' };
 
 /** Settings of the "configured" build: every feature on, with plausible values of the right forms. */
@@ -45,9 +45,9 @@ export async function bringIntoView(page: Page, selector: string): Promise<void>
   );
 }
 
-/** Makes every remote host unreachable, as on a phone without network. */
-export async function offline(page: Page): Promise<void> {
-  await page.route(
+/** Makes every remote host unreachable for a page or a whole context, as on a phone without network. */
+export async function offline(target: Page | BrowserContext): Promise<void> {
+  await target.route(
     (url) => !isLocal(url.href),
     (route) => route.abort('internetdisconnected'),
   );

@@ -1,12 +1,12 @@
-import { expect, type Page, test } from '@playwright/test';
-import { BARE, offline, started, watchProblems } from './support.ts';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { BARE, started, watchProblems } from './support.ts';
 
 // A page whose Math.random has been replaced by one that draws out of [0, 1): the header still shows one of
 // its nineteen pictures and the gallery still holds every slide once.
 
 /** The page with every draw of Math.random giving `value`. */
 async function openWithDraw(page: Page, value: number): Promise<void> {
-  await offline(page);
   // Handed over as text: NaN and Infinity would arrive as null.
   await page.addInitScript((text) => {
     const drawn = Number(text);

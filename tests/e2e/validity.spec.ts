@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
 import { HtmlValidate, StaticConfigLoader } from 'html-validate';
+import { expect, test } from './fixtures.ts';
 
 const ROOT = process.env.E2E_DIR ?? '.e2e';
 // Conformance to the HTML standard, not a house style.

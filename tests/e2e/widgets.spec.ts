@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, type Route, test } from '@playwright/test';
-import { BARE, CONFIGURED, CONFIGURED_SETTINGS, offline, started, watchProblems, watchViolations } from './support.ts';
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { BARE, CONFIGURED, CONFIGURED_SETTINGS, started, watchProblems, watchViolations } from './support.ts';
 
 const SHOWCASE = 'showcase/widgets.html';
 const SEARCH_HOST = 'https://nominatim.openstreetmap.org';
@@ -13,7 +14,6 @@ const FOUND = [{ lat: '33.8938', lon: '35.5018', display_name: 'Kavrel TV, Beiru
 /** The map service's stand-ins: the address search answers `answer`, every tile is one picture. */
 async function mapService(page: Page, answer: (route: Route) => Promise<void>): Promise<string[]> {
   const requests: string[] = [];
-  await offline(page);
   await page.route(`${SEARCH_HOST}/**`, (route) => {
     requests.push(route.request().url());
     return answer(route);
@@ -27,7 +27,6 @@ async function mapService(page: Page, answer: (route: Route) => Promise<void>): 
 
 /** The showcase with a paused clock: no time passes until the test lets it. */
 async function openPaused(page: Page): Promise<void> {
-  await offline(page);
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   await page.goto(BARE + SHOWCASE);
@@ -55,7 +54,6 @@ test.describe('the widgets showcase loads cleanly', () => {
       if (request.url().startsWith(SEARCH_HOST) || request.url().startsWith(TILE_HOST)) remote.push(request.url());
     });
     const scripts = watchScripts(page);
-    await offline(page);
     await page.goto(BARE + SHOWCASE);
     await started(page);
     await page.waitForLoadState('networkidle');

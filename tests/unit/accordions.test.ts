@@ -1,8 +1,8 @@
 import '../../src/styles/base.css';
 import '../../src/styles/widgets.css';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setUpAccordions } from '../../src/widgets/accordions.ts';
-import { advance, holdClock, releaseClock } from './support/gsap-clock.ts';
+import { advance, mountWithClock } from './support/gsap-clock.ts';
 
 function accordion(id: string, titles: string[]): string {
   const entries = titles.map(
@@ -22,17 +22,11 @@ const tap = (id: string, index: number) => links(id)[index]?.click();
 /** The paragraph's height when fully open. */
 let full = 0;
 
+mountWithClock(`<div>${accordion('one', ['a', 'b', 'c'])}</div>${accordion('two', ['x', 'y'])}`, setUpAccordions);
+
 beforeEach(() => {
-  document.body.innerHTML = `<div>${accordion('one', ['a', 'b', 'c'])}</div>${accordion('two', ['x', 'y'])}`;
-  holdClock();
-  setUpAccordions();
   advance(400);
   full = height(paragraphs('one')[0]);
-});
-
-afterEach(() => {
-  releaseClock();
-  history.replaceState(null, '', location.pathname + location.search);
 });
 
 describe('accordions', () => {

@@ -3,7 +3,7 @@ import '../../src/styles/widgets.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { bindNotes } from '../../src/widgets/notes.ts';
-import { advance, holdClock, releaseClock } from './support/gsap-clock.ts';
+import { advance, mountWithClock } from './support/gsap-clock.ts';
 
 const note = (id: string, colour = '') => `
   <div class="note ${colour}" id="${id}">
@@ -19,15 +19,9 @@ const close = (id: string) => byId(id).querySelector<HTMLElement>('.note__close'
 
 beforeEach(async () => {
   await page.viewport(800, 600);
-  document.body.innerHTML = `${note('first')}${note('second', 'note--success')}<p id="below">Below the notes</p>`;
-  holdClock();
-  bindNotes();
 });
 
-afterEach(() => {
-  releaseClock();
-  history.replaceState(null, '', location.pathname + location.search);
-});
+mountWithClock(`${note('first')}${note('second', 'note--success')}<p id="below">Below the notes</p>`, bindNotes);
 
 describe('closing a note', () => {
   it('fades for 250 ms, folds away over the next 250 ms and is removed; what follows moves up', () => {

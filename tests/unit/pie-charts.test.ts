@@ -1,8 +1,8 @@
 import '../../src/styles/base.css';
 import '../../src/styles/widgets.css';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setUpPieCharts } from '../../src/widgets/pie-charts.ts';
-import { advance, holdClock, releaseClock } from './support/gsap-clock.ts';
+import { advance, mountWithClock } from './support/gsap-clock.ts';
 
 const chart = (id: string) => document.getElementById(id) as HTMLElement;
 const number = (id: string) => chart(id).querySelector('span')?.textContent;
@@ -14,20 +14,15 @@ function drawn(id: string): number {
   return 1 - Number(arc(id).getAttribute('stroke-dashoffset')) / circumference;
 }
 
-beforeEach(() => {
-  document.body.innerHTML = `
-    <div class="percentage" id="half" data-percent="62.5"><span>62.5</span>%</div>
-    <div class="percentage" id="low" data-percent="37.4"><span>37.4</span>%</div>
-    <div class="percentage" id="missing"><span>50</span>%</div>
-    <div class="percentage" id="wrong" data-percent="about 40"><span>40</span>%</div>
-    <div class="percentage" id="beyond" data-percent="150"><span>150</span>%</div>`;
-  holdClock();
-  setUpPieCharts();
-});
-
-afterEach(() => {
-  releaseClock();
-});
+mountWithClock(
+  `
+  <div class="percentage" id="half" data-percent="62.5"><span>62.5</span>%</div>
+  <div class="percentage" id="low" data-percent="37.4"><span>37.4</span>%</div>
+  <div class="percentage" id="missing"><span>50</span>%</div>
+  <div class="percentage" id="wrong" data-percent="about 40"><span>40</span>%</div>
+  <div class="percentage" id="beyond" data-percent="150"><span>150</span>%</div>`,
+  setUpPieCharts,
+);
 
 describe('pie charts', () => {
   it('count in whole numbers only, rising with the ring, and end on the rounded target after 1900 ms', () => {

@@ -1,25 +1,20 @@
 import '../../src/styles/base.css';
 import '../../src/styles/widgets.css';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { animateProgressBars } from '../../src/widgets/progress-bars.ts';
-import { advance, holdClock, releaseClock } from './support/gsap-clock.ts';
+import { advance, mountWithClock } from './support/gsap-clock.ts';
 
 const bar = (id: string) => document.getElementById(id) as HTMLProgressElement;
 
-beforeEach(() => {
-  document.body.innerHTML = `
-    <progress id="eighty" max="100" value="80"></progress>
-    <progress id="zero" max="100" value="0"></progress>
-    <progress id="none" max="100"></progress>
-    <progress id="over" max="100" value="130"></progress>
-    <progress id="unit" value="0.5"></progress>`;
-  holdClock();
-  animateProgressBars();
-});
-
-afterEach(() => {
-  releaseClock();
-});
+mountWithClock(
+  `
+  <progress id="eighty" max="100" value="80"></progress>
+  <progress id="zero" max="100" value="0"></progress>
+  <progress id="none" max="100"></progress>
+  <progress id="over" max="100" value="130"></progress>
+  <progress id="unit" value="0.5"></progress>`,
+  animateProgressBars,
+);
 
 describe('progress bars', () => {
   it('fill from 0 to their value over 2000 ms, fast at first: v · sqrt(1 − (t/2000 − 1)²)', () => {

@@ -1,9 +1,9 @@
 import '../../src/styles/base.css';
 import '../../src/styles/widgets.css';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { setUpTabs } from '../../src/widgets/tabs.ts';
-import { advance, holdClock, releaseClock } from './support/gsap-clock.ts';
+import { advance, mountWithClock } from './support/gsap-clock.ts';
 
 function widget(id: string, titles: string[]): string {
   const items = titles.map((title) => `<li><a href="#${id}-${title}">${title}</a></li>`).join('');
@@ -18,16 +18,7 @@ const current = (id: string) => [...tab(id).querySelectorAll('.tabs li')].map((l
 const shown = (id: string) => panels(id).map((panel) => getComputedStyle(panel).display !== 'none');
 const heights = (id: string) => panels(id).map((panel) => panel.getBoundingClientRect().height);
 
-beforeEach(() => {
-  document.body.innerHTML = widget('one', ['a', 'b', 'c']) + widget('two', ['x', 'y']);
-  holdClock();
-  setUpTabs();
-});
-
-afterEach(() => {
-  releaseClock();
-  history.replaceState(null, '', location.pathname + location.search);
-});
+mountWithClock(widget('one', ['a', 'b', 'c']) + widget('two', ['x', 'y']), setUpTabs);
 
 describe('tabs', () => {
   it('each widget starts on its own first tab, with only its first panel shown', () => {

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import { gsap } from '../../../src/lib/motion.ts';
 
 // GSAP keeps its own clock (it took Date.now and requestAnimationFrame when it loaded), so fake timers do not
@@ -24,4 +25,20 @@ export function advance(ms: number): void {
     now = Math.min(end, now + FRAME / 1000);
     gsap.updateRoot(now);
   }
+}
+
+/**
+ * For every test of the file: the body's markup laid, GSAP's clock held and the unit set up on it; after the
+ * test, the clock given back and the address's fragment cleared (a tapped link may have set one).
+ */
+export function mountWithClock(html: string, setUp: () => void): void {
+  beforeEach(() => {
+    document.body.innerHTML = html;
+    holdClock();
+    setUp();
+  });
+  afterEach(() => {
+    releaseClock();
+    history.replaceState(null, '', location.pathname + location.search);
+  });
 }
