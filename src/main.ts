@@ -26,8 +26,8 @@ const fromLater = (name: keyof LaterUnits) =>
   });
 
 // The main page's script. It runs once the document is parsed, before document ready; this table alone holds
-// the start-up order, each step under its name. Each step runs on its own: one that fails is reported and the next one runs. The steps
-// from the later units run, in this order, once the page is usable.
+// the start-up order, each step under its name. Each step runs on its own: one that fails is reported and the
+// next one runs. The steps from the later units run, in this order, once the page is usable.
 startUp({
   atOnce: {
     markMissingFeatures,

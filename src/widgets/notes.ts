@@ -1,6 +1,6 @@
 // Dismissible notes. Runs at once, while the page is parsed: one page-wide listener for every `.note__close`
-// (those added later too). A tap fades the control's parent note, folds it away and removes it. Whether the control shows only under the
-// pointer is the styles' part (by the device's screen width), not this unit's.
+// (those added later too). A tap fades the control's parent note, folds it away and removes it. Whether the
+// control shows only under the pointer is the styles' part (by the device's screen width), not this unit's.
 import { slideUp } from '../lib/element-slides.ts';
 import { gsap, SWING, seconds } from '../lib/motion.ts';
 import { oncePerPage } from '../lib/set-up-once.ts';
