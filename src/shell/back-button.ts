@@ -5,9 +5,10 @@
 // press and writes nothing of its own.
 import type { AppPlugin, BackButtonListenerEvent } from '@capacitor/app';
 import { type LayerName, openLayers } from '../lib/open-layers.ts';
+import { oncePerPage } from '../lib/set-up-once.ts';
 
-/** Whether the plugin has our listener: a second set-up adds none, so that a press never closes two things. */
-let listening = false;
+/** Whether the plugin has our listener: one only, so that a press never closes two things. */
+const firstCall = oncePerPage();
 
 /** Closes an open layer through its own close control; false when it has none. */
 type Closer = (element: Element) => boolean;
@@ -49,8 +50,7 @@ function inPackagedApp(): boolean {
 
 /** At once: in the packaged app, the back button closes what is open before it leaves. */
 export function setUpBackButton(): void {
-  if (listening || !inPackagedApp()) return;
-  listening = true;
+  if (!inPackagedApp() || !firstCall()) return;
   import('@capacitor/app')
     .then(({ App }) => {
       // With a listener the plugin leaves every press to the page, going back in history included.

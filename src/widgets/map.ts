@@ -4,6 +4,7 @@
 // few markup strings. Without the element or the address nothing goes out.
 import { readDecimal } from '../lib/decimal.ts';
 import { MAP_SEARCH_HOST, MAP_TILE_HOST } from '../lib/remote-hosts.ts';
+import { oncePerPage } from '../lib/set-up-once.ts';
 import { makeDefaultPolicy } from '../lib/trusted-types.ts';
 import { settings } from '../settings.ts';
 
@@ -17,7 +18,8 @@ const ZOOM = 14;
 const MARKER_SIZE: [number, number] = [48, 64];
 const MARKER_ANCHOR: [number, number] = [24, 64];
 
-let made = false;
+/** Whether the map is made: it is made once. */
+const firstCall = oncePerPage();
 
 function coordinate(value: unknown, limit: number): number | undefined {
   const number = typeof value === 'number' ? value : readDecimal(typeof value === 'string' ? value : undefined);
@@ -101,8 +103,7 @@ async function makeMap(element: HTMLElement, address: string): Promise<void> {
 export function setUpMap(): void {
   const element = document.getElementById('map');
   const address = settings.map?.mapAddress;
-  if (!element || !address || made) return;
-  made = true;
+  if (!element || !address || !firstCall()) return;
   if (!element.hasAttribute('role')) element.setAttribute('role', 'region');
   if (!element.hasAttribute('aria-label') && !element.hasAttribute('aria-labelledby')) {
     element.setAttribute('aria-label', `Map: ${address}`);

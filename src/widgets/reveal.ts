@@ -4,6 +4,7 @@
 // A focused element is never left unseen: focus inside a marked element shows it at once. Off on phones
 // and under reduced motion: there every marked element is simply shown in place. Writes `reveal-on` on <html>.
 import { prefersReducedMotion } from '../lib/motion-preference.ts';
+import { onceEach, oncePerPage } from '../lib/set-up-once.ts';
 
 /** Whether this device counts as a phone or tablet: its browser says so, or its name is a mobile one. */
 export function isMobileDevice(): boolean {
@@ -25,12 +26,12 @@ export function revealTime(text: string | null): number | undefined {
 /** Marked elements not revealed yet. */
 const waiting = new Set<HTMLElement>();
 
-/** Marked elements the reveal has taken, revealed or not: a second start takes none of them again. */
-const taken = new WeakSet<HTMLElement>();
+/** Marked elements the reveal has taken, revealed or not. */
+const firstTime = onceEach<HTMLElement>();
 /** Whether the scroll, the window's size and the page's size are watched (until every marked element is revealed). */
 let watching = false;
 /** Whether the focus is followed; it is for the rest of the page's life. */
-let followingFocus = false;
+const firstFocusWatch = oncePerPage();
 
 function reveal(element: HTMLElement): void {
   waiting.delete(element);
@@ -88,9 +89,7 @@ export function startReveal(): void {
   if (marked.length === 0 || typeof ResizeObserver === 'undefined') return;
   if (isMobileDevice() || prefersReducedMotion()) return;
   for (const element of marked) {
-    if (taken.has(element)) continue;
-    taken.add(element);
-    waiting.add(element);
+    if (firstTime(element)) waiting.add(element);
   }
   if (!watching && waiting.size > 0) {
     watching = true;
@@ -100,10 +99,7 @@ export function startReveal(): void {
     // Its first report comes before the first paint: what is in view at start is revealed then.
     pageSize.observe(document.body);
   }
-  if (!followingFocus) {
-    followingFocus = true;
-    document.addEventListener('focusin', showFocused);
-  }
+  if (firstFocusWatch()) document.addEventListener('focusin', showFocused);
   // Last: the marked elements go unseen only once something is watching them.
   document.documentElement.classList.add('reveal-on');
 }
