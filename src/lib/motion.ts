@@ -2,14 +2,15 @@
 // ease and the length of an animation under the reduced-motion setting. Called by the units; reads that setting.
 import { gsap } from 'gsap';
 import { ScrollToPlugin } from 'gsap/ScrollToPlugin';
+import { swing } from './fade.ts';
 import { prefersReducedMotion } from './motion-preference.ts';
 
 gsap.registerPlugin(ScrollToPlugin);
 
 export { gsap };
 
-/** The default ease of the page's timed animations: 0.5 − cos(πp) / 2. */
-export const SWING = 'sine.inOut';
+/** The default ease of the page's timed animations: the one the frame-driven fades use too. */
+export const SWING = swing;
 
 /** Length in seconds of an animation of `ms`; none at all for a visitor who asks for less motion. */
 export function seconds(ms: number): number {
