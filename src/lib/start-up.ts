@@ -2,13 +2,14 @@
 // runs on its own: one that throws is reported, under its name (the error still reaches the console), and the
 // next step runs. The moment the page is usable (what a user waits on has run) is marked in the page's
 // performance timeline as "usable". Steps whose code the first screen does not need (`later`) are fetched only
-// once the page is usable, and run then. Once every step of every phase has run, the root element carries the
+// once the page is usable and has shown its first content, and run then. Once every step of every phase has run, the root element carries the
 // class flag `started`.
+import { contentShown } from './content-shown.ts';
 import { ownFilesIn } from './own-files.ts';
 
 export type Step = () => void;
 
-/** A step whose code is fetched once the page is usable: `load` fetches it and hands it over. */
+/** A step whose code is fetched once the page is usable and shown: `load` fetches it and hands it over. */
 export interface LaterStep {
   readonly load: () => Promise<Step>;
 }
@@ -24,8 +25,8 @@ export type Steps<S = PhaseStep> = Readonly<Record<string, S>>;
 
 /**
  * A step whose code the first screen does not need. It keeps its place among the other later steps, which run
- * in the order of their phases and of each phase's list, each in a task of its own, once the page is usable and
- * their code is in; steps of code already in do not wait for them.
+ * in the order of their phases and of each phase's list, each in a task of its own, once the page is usable,
+ * has shown its first content and their code is in; steps of code already in do not wait for them.
  */
 export function later(load: () => Promise<Step>): LaterStep {
   return { load };
@@ -98,6 +99,10 @@ function nextTask(): Promise<void> {
 function laterSteps() {
   const held: [string, LaterStep][] = [];
   let released = false;
+  let markReleased = () => {};
+  const release = new Promise<void>((resolve) => {
+    markReleased = resolve;
+  });
   let turn = Promise.resolve();
   const schedule = (name: string, step: LaterStep) => {
     const loading = step.load();
@@ -116,8 +121,8 @@ function laterSteps() {
     });
   };
   return {
-    /** Resolves once every step scheduled so far has run. */
-    done: () => turn,
+    /** Resolves once released and every step scheduled by then has run. */
+    done: () => release.then(() => turn),
     add(name: string, step: LaterStep) {
       if (released) schedule(name, step);
       else held.push([name, step]);
@@ -126,16 +131,31 @@ function laterSteps() {
       if (released) return;
       released = true;
       for (const [name, step] of held.splice(0)) schedule(name, step);
+      markReleased();
     },
   };
+}
+
+/** What a start-up waits on besides the document's own events. */
+export interface StartUpOptions {
+  /** Time from document ready to the `atLoadOrLimit` steps at the latest. */
+  loadLimit?: number;
+  /** Resolves once the page's own files are in. */
+  filesIn?: () => Promise<void>;
+  /**
+   * Resolves once the page has shown its first content. The later steps' code is fetched only then: fetched
+   * while the first paint is still to come, it would compete with it for the network and the processor.
+   */
+  shown?: () => Promise<void>;
 }
 
 /**
  * Starts a page: its at-once steps now, the others at their phase. Phases that have already passed run
  * straight after the at-once steps, in their order: the ready steps when the document is no longer loading, and
- * the rest too when the window has loaded. `filesIn` tells when the page's own files are in.
+ * the rest too when the window has loaded.
  */
-export function startUp(phases: Phases, loadLimit = LOAD_LIMIT, filesIn: () => Promise<void> = ownFilesIn): void {
+export function startUp(phases: Phases, options: StartUpOptions = {}): void {
+  const { loadLimit = LOAD_LIMIT, filesIn = ownFilesIn, shown = contentShown } = options;
   const { atOnce = {}, atReady = {}, atLoadOrLimit = {}, atLoad = {} } = phases;
   const laterOnes = laterSteps();
   const runPhase = (steps: Steps) => {
@@ -154,7 +174,7 @@ export function startUp(phases: Phases, loadLimit = LOAD_LIMIT, filesIn: () => P
     usable = true;
     runPhase(atLoadOrLimit);
     performance.mark?.('usable');
-    laterOnes.release();
+    shown().then(laterOnes.release);
   };
   const atDocumentReady = () => {
     if (!usable) limitTimer = setTimeout(runUsable, loadLimit);

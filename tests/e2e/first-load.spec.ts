@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import { expect, test } from './fixtures.ts';
-import { BARE } from './support.ts';
+import { BARE, started } from './support.ts';
 
 // The loading overlay waits for the page's own files, and window load for what the page fetches before it: that
 // decides how long a phone shows the overlay and how much else shares the link meanwhile.
@@ -100,23 +100,47 @@ test('the header never moves while the page arrives in parts', async ({ page }) 
 });
 
 // The slider and animation libraries are for what lies below the first screen: a static import of one of
-// them would put it back ahead of the overlay.
-test('before the page is usable it runs only the small scripts of the first screen', async ({ page }) => {
+// them would put it back ahead of the overlay, and fetched before the first paint they would hold it back.
+test('before the page is usable and shown it runs only the small scripts of the first screen', async ({ page }) => {
+  // A page first drawn after it is usable, as a slow phone may draw it: nothing is shown until 200 ms after.
+  await page.addInitScript(() => {
+    const root = () => document.documentElement;
+    const hide = () => root().style.setProperty('display', 'none');
+    if (root()) hide();
+    else
+      new MutationObserver((_, observer) => {
+        if (!root()) return;
+        hide();
+        observer.disconnect();
+      }).observe(document, { childList: true });
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntriesByName('usable').length) return;
+      observer.disconnect();
+      setTimeout(() => root().style.removeProperty('display'), 200);
+    }).observe({ type: 'mark' });
+  });
   await page.goto(BARE);
-  await expect(page.locator('#loader-wrapper')).toBeHidden();
+  await started(page);
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
   const scripts = await page.evaluate(() => {
     const [usable] = performance.getEntriesByName('usable');
+    const [shown] = performance.getEntriesByName('first-contentful-paint');
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const ofScripts = entries.filter((entry) => /\.js$/.test(new URL(entry.name).pathname));
     const before = ofScripts.filter((entry) => entry.startTime < (usable?.startTime ?? 0));
     return {
       before: before.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
       after: ofScripts.length - before.length,
+      // Fetched once usable, but while the first content was still to be drawn.
+      laterBeforeShown: ofScripts.filter(
+        (entry) => !before.includes(entry) && entry.startTime < (shown?.startTime ?? Number.POSITIVE_INFINITY),
+      ).length,
     };
   });
   // 27 KB today; with the slider library alone it would be some 100 KB.
   expect(scripts.before).toBeGreaterThan(0);
   expect(scripts.before).toBeLessThan(50_000);
-  // The rest has come after.
+  // The rest has come after, once the first content was on the screen.
   expect(scripts.after).toBeGreaterThan(0);
+  expect(scripts.laterBeforeShown).toBe(0);
 });

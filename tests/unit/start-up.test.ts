@@ -13,6 +13,9 @@ const failing = (name: string) => () => {
 const steps = (...names: string[]): Steps<Step> =>
   Object.fromEntries(names.map((name) => [name, name.endsWith('!') ? failing(name) : step(name)]));
 
+/** A page that has shown its first content. */
+const shown = () => Promise.resolve();
+
 let reported: unknown[];
 const reportedMessages = () => reported.map((error) => (error as Error).message);
 
@@ -48,12 +51,15 @@ describe('startUp on a page that is still loading', () => {
   const never = () => new Promise<void>(() => {});
 
   it('runs each phase in its order; a step that throws is reported under its name and the next one runs', () => {
-    startUp({
-      atOnce: steps('once 1', 'once 2!', 'once 3'),
-      atReady: steps('ready 1!', 'ready 2'),
-      atLoadOrLimit: steps('usable 1', 'usable 2!', 'usable 3'),
-      atLoad: steps('load 1'),
-    });
+    startUp(
+      {
+        atOnce: steps('once 1', 'once 2!', 'once 3'),
+        atReady: steps('ready 1!', 'ready 2'),
+        atLoadOrLimit: steps('usable 1', 'usable 2!', 'usable 3'),
+        atLoad: steps('load 1'),
+      },
+      { shown },
+    );
     expect(calls).toEqual(['once 1', 'once 2!', 'once 3']);
     ready();
     expect(calls.slice(3)).toEqual(['ready 1!', 'ready 2']);
@@ -74,7 +80,7 @@ describe('startUp on a page that is still loading', () => {
   });
 
   it('runs what a user waits on at the time limit after document ready when the window has not loaded', () => {
-    startUp({ atLoadOrLimit: steps('usable'), atLoad: steps('load') }, 1000, never);
+    startUp({ atLoadOrLimit: steps('usable'), atLoad: steps('load') }, { loadLimit: 1000, filesIn: never, shown });
     vi.advanceTimersByTime(5000);
     expect(calls).toEqual([]); // the limit counts from document ready
     ready();
@@ -93,7 +99,10 @@ describe('startUp on a page that is still loading', () => {
     const files = new Promise<void>((resolve) => {
       filesIn = resolve;
     });
-    startUp({ atLoadOrLimit: steps('usable'), atLoad: steps('load') }, 1000, () => files);
+    startUp(
+      { atLoadOrLimit: steps('usable'), atLoad: steps('load') },
+      { loadLimit: 1000, filesIn: () => files, shown },
+    );
     ready();
     await Promise.resolve();
     expect(calls).toEqual([]);
@@ -138,21 +147,33 @@ describe('startUp on a page that is still loading', () => {
         channel.port2.postMessage(null);
       });
 
-    it('are fetched once the page is usable and run then, in the order of their phases, each in a task of its own', async () => {
+    it('are fetched once the page is usable and shown and run then, in the order of their phases, each in a task of its own', async () => {
       let slowArrives = () => {};
       const slow = new Promise((resolve) => {
         slowArrives = () => resolve(undefined);
       });
-      startUp({
-        atOnce: { ...steps('once 1'), 'later once': fetched('later once', slow), ...steps('once 2') },
-        atReady: { 'later ready': queuingATask('later ready'), ...steps('ready') },
-        atLoadOrLimit: steps('usable'),
-        atLoad: { 'later load': fetched('later load'), ...steps('load') },
+      let contentShown = () => {};
+      const content = new Promise<void>((resolve) => {
+        contentShown = resolve;
       });
+      startUp(
+        {
+          atOnce: { ...steps('once 1'), 'later once': fetched('later once', slow), ...steps('once 2') },
+          atReady: { 'later ready': queuingATask('later ready'), ...steps('ready') },
+          atLoadOrLimit: steps('usable'),
+          atLoad: { 'later load': fetched('later load'), ...steps('load') },
+        },
+        { shown: () => content },
+      );
       ready();
       expect(calls).toEqual(['once 1', 'once 2', 'ready']);
       expect(asked).toEqual([]);
       load();
+      await settle();
+      // Usable, loaded, but the first content is still to be shown: nothing is fetched yet.
+      expect(calls).toEqual(['once 1', 'once 2', 'ready', 'usable', 'load']);
+      expect(asked).toEqual([]);
+      contentShown();
       await settle();
       // The one fetched first holds those after it back, not the steps of code already in.
       expect(asked).toEqual(['later once', 'later load']);
@@ -166,14 +187,17 @@ describe('startUp on a page that is still loading', () => {
     });
 
     it('one whose code cannot be fetched, or that throws, is reported under its name and the next one runs', async () => {
-      startUp({
-        atOnce: {
-          'not fetched': later(() => Promise.reject(new Error('no network'))),
-          'later 1!': later(async () => failing('later 1!')),
-          'later 2': fetched('later 2'),
+      startUp(
+        {
+          atOnce: {
+            'not fetched': later(() => Promise.reject(new Error('no network'))),
+            'later 1!': later(async () => failing('later 1!')),
+            'later 2': fetched('later 2'),
+          },
+          atLoadOrLimit: steps('usable'),
         },
-        atLoadOrLimit: steps('usable'),
-      });
+        { shown },
+      );
       ready();
       load();
       await settle();
@@ -186,7 +210,7 @@ describe('startUp on a page that is still loading', () => {
   });
 
   it('clears its time limit when the window loads first', () => {
-    startUp({ atLoadOrLimit: steps('usable') }, 1000, never);
+    startUp({ atLoadOrLimit: steps('usable') }, { loadLimit: 1000, filesIn: never, shown });
     ready();
     vi.advanceTimersByTime(400);
     load();
@@ -206,7 +230,7 @@ describe('startUp on a page past a phase runs that phase at once, in order', () 
   it('parsed, its scripts run and document ready passed (or a module script, ready to come): the ready steps', () => {
     setReadyState('interactive');
     vi.useFakeTimers();
-    startUp(phases(), 1000, () => new Promise<void>(() => {}));
+    startUp(phases(), { loadLimit: 1000, filesIn: () => new Promise<void>(() => {}), shown });
     expect(calls).toEqual(['once', 'ready']);
     // Document ready does not come again; window load is still to come.
     ready();
@@ -217,7 +241,7 @@ describe('startUp on a page past a phase runs that phase at once, in order', () 
   });
 
   it('loaded: every phase', () => {
-    startUp(phases());
+    startUp(phases(), { shown });
     expect(calls).toEqual(['once', 'ready', 'usable!', 'load']);
     expect(reported).toHaveLength(1);
   });
