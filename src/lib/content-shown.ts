@@ -1,5 +1,5 @@
 // When the page has first shown content: the browser's first contentful paint, as its paint timing reports
-// it. Reads the performance timeline; writes nothing.
+// it. Observes the performance timeline; writes nothing.
 
 /**
  * How long `contentShown` waits for a paint the browser may never report: a document with nothing to show, or
@@ -8,22 +8,23 @@
 export const CONTENT_LIMIT = 1000;
 
 /**
- * Resolves once the page's first contentful paint is reported (at once if it already has been), at once where
- * the browser reports no paints, or `limit` ms on, whichever comes first.
+ * Resolves once the page's first contentful paint is reported (soon after, if it already has been), at once
+ * where the browser reports no paints, or `limit` ms on, whichever comes first.
  */
 export function contentShown(limit = CONTENT_LIMIT): Promise<void> {
-  const reported = () => performance.getEntriesByName?.('first-contentful-paint', 'paint').length > 0;
-  if (!PerformanceObserver.supportedEntryTypes?.includes('paint') || reported()) return Promise.resolve();
+  if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => {
       observer.disconnect();
       clearTimeout(timer);
       resolve();
     };
-    const observer = new PerformanceObserver(() => {
-      if (reported()) done();
+    // Told of paints already reported too; read from the observer's own list, not from `performance`, which a
+    // test's clock may stand in for.
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length) done();
     });
-    observer.observe({ type: 'paint' });
+    observer.observe({ type: 'paint', buffered: true });
     const timer = setTimeout(done, limit);
   });
 }

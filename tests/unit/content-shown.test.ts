@@ -22,17 +22,14 @@ describe('contentShown', () => {
     expect(resolved).toBe(true);
   });
 
-  it('resolves at the first contentful paint, and at once after it', async () => {
+  it('resolves at the first contentful paint, and soon after it when asked later', async () => {
     const text = document.createElement('p');
     text.textContent = 'New World';
     document.body.append(text);
     await contentShown(60_000);
     expect(firstContentfulPaint()).toHaveLength(1);
-    let resolved = false;
-    void contentShown(60_000).then(() => {
-      resolved = true;
-    });
-    await Promise.resolve();
-    expect(resolved).toBe(true);
+    // Asked after the paint, under a clock that holds every timer back: told of the paint all the same.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    await contentShown(60_000);
   });
 });
