@@ -4,6 +4,7 @@ import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { kavrelPages, kavrelServiceWorker } from './scripts/build-plugins.ts';
 import { findChromium } from './scripts/find-chromium.mjs';
+import { firstScreenChunk } from './scripts/first-screen-chunk.ts';
 import { checkedSettings, pageSettings } from './scripts/settings-check.ts';
 
 export default defineConfig(({ mode }) => {
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => {
           particles: resolve(import.meta.dirname, 'showcase/particles.html'),
           widgets: resolve(import.meta.dirname, 'showcase/widgets.html'),
         },
+        output: { codeSplitting: { groups: [firstScreenChunk(resolve(import.meta.dirname, 'src/main.ts'))] } },
       },
     },
     preview: { port: 4173, strictPort: true },

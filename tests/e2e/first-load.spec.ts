@@ -129,6 +129,7 @@ test('before the page is usable and shown it runs only the small scripts of the 
     const ofScripts = entries.filter((entry) => /\.js$/.test(new URL(entry.name).pathname));
     const before = ofScripts.filter((entry) => entry.startTime < (usable?.startTime ?? 0));
     return {
+      requestsBefore: before.length,
       before: before.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
       after: ofScripts.length - before.length,
       // Fetched once usable, but while the first content was still to be drawn.
@@ -137,7 +138,9 @@ test('before the page is usable and shown it runs only the small scripts of the 
       ).length,
     };
   });
-  // 27 KB today; with the slider library alone it would be some 100 KB.
+  // The entry and one chunk of what it imports: each shared module on its own would be one more request.
+  expect(scripts.requestsBefore).toBe(2);
+  // 22 KB today; with the slider library alone it would be some 100 KB.
   expect(scripts.before).toBeGreaterThan(0);
   expect(scripts.before).toBeLessThan(50_000);
   // The rest has come after, once the first content was on the screen.
