@@ -14,17 +14,18 @@ export const CONTENT_LIMIT = 1000;
 export function contentShown(limit = CONTENT_LIMIT): Promise<void> {
   if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) return Promise.resolve();
   return new Promise((resolve) => {
-    const done = () => {
-      observer.disconnect();
-      clearTimeout(timer);
-      resolve();
-    };
     // Told of paints already reported too; read from the observer's own list, not from `performance`, which a
     // test's clock may stand in for.
     const observer = new PerformanceObserver((list) => {
       if (list.getEntriesByName('first-contentful-paint').length) done();
     });
+    const timer = setTimeout(() => done(), limit);
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    // Last: WebKit hands over the paints already reported within this call.
     observer.observe({ type: 'paint', buffered: true });
-    const timer = setTimeout(done, limit);
   });
 }
