@@ -2,8 +2,8 @@
 // runs on its own: one that throws is reported, under its name (the error still reaches the console), and the
 // next step runs. The moment the page is usable (what a user waits on has run) is marked in the page's
 // performance timeline as "usable". Steps whose code the first screen does not need (`later`) are fetched only
-// once the page is usable and has shown its first content, and run then. Once every step of every phase has run, the root element carries the
-// class flag `started`.
+// once the page is usable and has shown its first content, and run then. Once every step of every phase has
+// run, the root element carries the class flag `started`.
 import { contentShown } from './content-shown.ts';
 import { ownFilesIn } from './own-files.ts';
 
@@ -100,7 +100,7 @@ function laterSteps() {
   const held: [string, LaterStep][] = [];
   let released = false;
   let markReleased = () => {};
-  const release = new Promise<void>((resolve) => {
+  const whenReleased = new Promise<void>((resolve) => {
     markReleased = resolve;
   });
   let turn = Promise.resolve();
@@ -122,7 +122,7 @@ function laterSteps() {
   };
   return {
     /** Resolves once released and every step scheduled by then has run. */
-    done: () => release.then(() => turn),
+    done: () => whenReleased.then(() => turn),
     add(name: string, step: LaterStep) {
       if (released) schedule(name, step);
       else held.push([name, step]);
