@@ -20,11 +20,18 @@ function staticImports(entry: string, ctx: Rolldown.ChunkingContext): Set<string
 
 /** A chunk group named `name` holding the modules that `entry` (a module id) imports statically. */
 export function firstScreenChunk(entry: string, name = 'first-screen'): Rolldown.CodeSplittingGroup {
-  let imports: Set<string> | undefined;
+  // Worked out once per chunking pass: the entry's module record is new at each (a rebuild in watch mode).
+  const importsByPass = new WeakMap<object, Set<string>>();
   return {
     debugName: name,
     name: (id, ctx) => {
-      imports ??= staticImports(entry, ctx);
+      const pass = ctx.getModuleInfo(entry);
+      if (!pass) return null;
+      let imports = importsByPass.get(pass);
+      if (!imports) {
+        imports = staticImports(entry, ctx);
+        importsByPass.set(pass, imports);
+      }
       return imports.has(id) ? name : null;
     },
   };
