@@ -36,7 +36,10 @@ const FLOOR_SCRIPT = `<script>
   }
   for (const face of document.fonts) if (face.status === 'loading') waits.push(face.loaded.catch(() => {}));
   Promise.all(waits).then(() =>
-    setTimeout(() => { document.getElementById('loader-wrapper').style.display = 'none'; }, 550),
+    setTimeout(() => {
+      document.getElementById('loader-wrapper').style.display = 'none';
+      document.getElementById('page-wrapper').removeAttribute('inert');
+    }, 550),
   );
 })();
 </script>`;

@@ -11,6 +11,8 @@ export interface FadeOutOptions {
   delay?: number;
   /** Length of the fade, in ms. Default 400. */
   duration?: number;
+  /** Called once the elements have left the layout. Default none. */
+  onHidden?: () => void;
 }
 
 /**
@@ -18,7 +20,7 @@ export interface FadeOutOptions {
  * layout. Time is read from the frames' own timestamps, counted from the call.
  */
 export function fadeOut(targets: HTMLElement | HTMLElement[], options: FadeOutOptions = {}): void {
-  const { delay = 0, duration = 400 } = options;
+  const { delay = 0, duration = 400, onHidden } = options;
   const elements = Array.isArray(targets) ? targets : [targets];
   const start = performance.now();
   let from: number[] | undefined;
@@ -34,8 +36,12 @@ export function fadeOut(targets: HTMLElement | HTMLElement[], options: FadeOutOp
     elements.forEach((element, index) => {
       element.style.opacity = String((from?.[index] ?? 1) * (1 - swing(progress)));
     });
-    if (progress < 1) requestAnimationFrame(frame);
-    else for (const element of elements) element.style.display = 'none';
+    if (progress < 1) {
+      requestAnimationFrame(frame);
+      return;
+    }
+    for (const element of elements) element.style.display = 'none';
+    onHidden?.();
   };
   requestAnimationFrame(frame);
 }

@@ -1,7 +1,11 @@
-// The floating menu. Set up at document ready; reads the window's scroll position on every scroll and the
-// trigger's taps and keys; writes the class flags of its container, list and triggers (the styles draw each
-// state) and the triggers' `aria-expanded`.
+// The floating menu. Set up at document ready; reads the window's scroll position on every scroll, the
+// trigger's taps and keys, Escape and the taps on its entries; writes the class flags of its container, list and
+// triggers (the styles draw each state), the triggers' `aria-expanded`, the `inert` of the closed list's
+// navigation (nothing to read or reach while it is closed) and, while the open panel covers most of the window
+// (a phone), the `inert` of the page behind it, until an entry is chosen or the menu closes.
 import { ANIMATION_END, awaitEvent, cancelAwaited, TRANSITION_END } from '../lib/awaited-events.ts';
+import { inertOutside } from '../lib/inert-outside.ts';
+import { openLayers } from '../lib/open-layers.ts';
 import { onceEach, oncePerPage } from '../lib/set-up-once.ts';
 
 /** The menu is in its fixed mode while the page is scrolled further down than this. */
@@ -14,10 +18,15 @@ const THRESHOLD = -10;
  */
 const MIDDLE_WIDTH = 299;
 
+/** The share of the window's width or height from which the open panel counts as covering the page. */
+const COVERING = 0.75;
+
 let container: HTMLElement | null = null;
 let list: HTMLElement | null = null;
+/** Gives the page behind the panel back; set while the panel holds it. */
+let releasePage: (() => void) | undefined;
 
-/** Menus and triggers set up, and whether the scroll check is bound. */
+/** Menus and triggers set up, and whether the scroll check and the keys are bound. */
 const firstTime = onceEach();
 const firstScrollWatch = oncePerPage();
 
@@ -25,10 +34,28 @@ function triggers(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('.cd-nav-trigger')];
 }
 
-/** Screen readers hear whether the list is open. */
+function givePageBack(): void {
+  releasePage?.();
+  releasePage = undefined;
+}
+
+/**
+ * Screen readers hear whether the list is open, and find its entries only then. While the open panel covers
+ * most of the window, what lies behind it can neither be read nor reached, as under a dialog.
+ */
 function announce(): void {
   const open = list?.classList.contains('is-visible') === true;
   for (const trigger of triggers()) trigger.setAttribute('aria-expanded', String(open));
+  const navigation = list?.parentElement;
+  if (!container || !list || !navigation) return;
+  // The focus never stays on an entry that can no longer be reached.
+  if (!open && navigation.contains(document.activeElement))
+    container.querySelector<HTMLElement>('.cd-nav-trigger')?.focus();
+  navigation.inert = !open;
+  const covers =
+    open && (list.offsetWidth >= window.innerWidth * COVERING || list.offsetHeight >= window.innerHeight * COVERING);
+  if (covers) releasePage ??= inertOutside(container);
+  else givePageBack();
 }
 
 function enterTopMode(): void {
@@ -88,6 +115,21 @@ function toggle(event: Event): void {
   announce();
 }
 
+/** Escape closes the open list when nothing lies above it; the focus goes back to the trigger. */
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || !container || !list) return;
+  if (openLayers()[0]?.name !== 'menu') return;
+  cancelAwaited(list, TRANSITION_END);
+  list.classList.remove('is-visible', 'is-hidden');
+  for (const trigger of triggers()) trigger.classList.remove('menu-is-open');
+  announce();
+}
+
+/** Choosing an entry lets the page go: the list stays open, and the focus may follow the entry to its section. */
+function onEntryClick(event: MouseEvent): void {
+  if (event.target instanceof Element && event.target.closest('a')) givePageBack();
+}
+
 function pressWithSpace(event: KeyboardEvent): void {
   if (event.key !== ' ') return;
   event.preventDefault();
@@ -100,7 +142,11 @@ export function setUpFloatingMenu(): void {
   list = container?.querySelector<HTMLElement>('#cd-main-nav ul') ?? null;
   if (!container || !list || !firstTime(container)) return;
   checkMenu();
-  if (firstScrollWatch()) window.addEventListener('scroll', checkMenu, { passive: true });
+  if (firstScrollWatch()) {
+    window.addEventListener('scroll', checkMenu, { passive: true });
+    document.addEventListener('keydown', onKeyDown);
+  }
+  list.addEventListener('click', onEntryClick);
   for (const trigger of triggers()) {
     if (!firstTime(trigger)) continue;
     trigger.addEventListener('click', toggle);

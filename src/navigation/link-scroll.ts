@@ -1,9 +1,11 @@
 // In-page link scrolling. Bound at document ready, one page-wide click listener for the links whose address
-// holds a "#" (those added later too); reads the link's address and its target's place; writes the page's
-// scroll position over 1000 ms, one link after another. While something modal is open the page stays where
-// it is.
+// holds a "#" (those added later too); reads the link's address, its target's place and the reduced-motion
+// setting; writes the page's scroll position over 1000 ms (at once under reduced motion), one link after another,
+// and then the focus, onto the target (`tabindex="-1"` where it takes none of its own), as a skip link does. While
+// something modal is open the page stays where it is.
 import { modalIsOpen, stopWhenModalOpens } from '../lib/modal.ts';
 import { gsap, SWING } from '../lib/motion.ts';
+import { prefersReducedMotion } from '../lib/motion-preference.ts';
 import { oncePerPage } from '../lib/set-up-once.ts';
 
 /** Link scrolls wait for the one before them, as a queue on the page's scrolling element. */
@@ -27,21 +29,35 @@ function targetOf(link: HTMLAnchorElement): Element | undefined {
   return document.getElementById(name) ?? document.getElementsByName(name)[0];
 }
 
-function scrollTo(top: number): Promise<void> {
+/** Elements that take the focus without a `tabindex` of their own. */
+const FOCUSABLE = 'a[href], area[href], button, input, select, textarea, iframe, [tabindex], [contenteditable]';
+
+/**
+ * The reader and the keyboard go where the picture went: the next Tab starts from the target, not from the link.
+ * Its place is already in view, so the focus moves nothing.
+ */
+function focusTarget(target: Element): void {
+  if (!(target instanceof HTMLElement)) return;
+  if (!target.matches(FOCUSABLE)) target.setAttribute('tabindex', '-1');
+  target.focus({ preventScroll: true });
+}
+
+/** Scrolls the page to `top`; true once it is there, false when something stopped it. */
+function scrollTo(top: number): Promise<boolean> {
   const scroller = document.scrollingElement ?? document.documentElement;
   // Its own target, apart from the wheel's tweens of the window: neither stops the other directly.
   return new Promise((resolve) => {
     if (modalIsOpen()) {
-      resolve();
+      resolve(false);
       return;
     }
     const tween = gsap.to(scroller, {
-      duration: 1,
+      duration: prefersReducedMotion() ? 0 : 1,
       ease: SWING,
       scrollTo: { y: top, autoKill: false },
       overwrite: false,
-      onComplete: resolve,
-      onInterrupt: resolve,
+      onComplete: () => resolve(true),
+      onInterrupt: () => resolve(false),
     });
     // A dialog opening over the page stops the scroll where it is, and the next in the queue goes with it.
     stopWhenModalOpens(tween);
@@ -57,7 +73,9 @@ function onClick(event: MouseEvent): void {
   event.stopPropagation();
   // The position is taken now; the scroll starts when the ones before it have ended.
   const top = target.getBoundingClientRect().top + window.scrollY;
-  queue = queue.then(() => scrollTo(top));
+  queue = queue.then(async () => {
+    if (await scrollTo(top)) focusTarget(target);
+  });
 }
 
 /** Document ready: links to a part of this page scroll there over 1000 ms instead of jumping. */

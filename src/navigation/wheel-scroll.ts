@@ -1,8 +1,10 @@
 // Eased wheel scrolling. Bound at document ready to the window's wheel events; reads the wheel's delta, the
-// scroll position and the boxes under the pointer; writes the page's scroll position through one tween at a
-// time. While something modal is open the page stays where it is.
+// scroll position, the boxes under the pointer and the reduced-motion setting; writes the page's scroll position
+// through one tween at a time (a jump under reduced motion). While something modal is open the page stays where
+// it is.
 import { modalIsOpen, stopWhenModalOpens } from '../lib/modal.ts';
 import { gsap } from '../lib/motion.ts';
+import { prefersReducedMotion } from '../lib/motion-preference.ts';
 import { oncePerPage } from '../lib/set-up-once.ts';
 
 /** Pixels per notch of the wheel. */
@@ -51,7 +53,7 @@ function onWheel(event: Event): void {
   // The newest wheel tween takes over at its first frame; any outside move of the page stops it, and so does
   // a dialog opening over the page.
   const tween = gsap.to(window, {
-    duration: 0.6,
+    duration: prefersReducedMotion() ? 0 : 0.6,
     ease: 'power1.out',
     scrollTo: { y: target, autoKill: true },
     overwrite: 'auto',

@@ -1,6 +1,7 @@
 // The loading overlay's dismissal. Once the page's own files are in, or at window load if that comes first
 // (the start-up's time limit as a last resort): reads `#loader-wrapper` and its `.spinner`; writes their
-// opacity as they fade, then takes them out of the layout.
+// opacity as they fade, then takes them out of the layout, and takes the `inert` off `#page-wrapper`, which the
+// markup gives it so that nothing under the overlay can be read or reached while the overlay covers it.
 import { fadeOut } from '../lib/fade.ts';
 import { onceEach } from '../lib/set-up-once.ts';
 
@@ -16,5 +17,9 @@ export function dismissLoadingOverlay(): void {
   if (!overlay || !firstTime(overlay)) return;
   const dots = [...overlay.querySelectorAll<HTMLElement>('.spinner')];
   if (dots.length > 0) fadeOut(dots, { delay: 500, duration: 400 });
-  fadeOut(overlay, { delay: 350, duration: 200 });
+  fadeOut(overlay, {
+    delay: 350,
+    duration: 200,
+    onHidden: () => document.getElementById('page-wrapper')?.removeAttribute('inert'),
+  });
 }
