@@ -180,6 +180,109 @@ describe('focus', () => {
   });
 });
 
+describe('for assistive technology', () => {
+  const current = () => [loginTab(), signupTab()].map((tab) => tab.getAttribute('aria-current'));
+
+  it('the selected tab is the current one, in step with its flag', () => {
+    expect(current()).toEqual([null, null]);
+    // A flag the markup gives is told too.
+    signupTab().classList.add('selected');
+    bindAccountDialog();
+    expect(current()).toEqual([null, 'true']);
+    const steps: [string, () => void, (string | null)[]][] = [
+      ['the login entry', () => $('.cd-signin').click(), ['true', null]],
+      ['the sign-up tab', () => signupTab().click(), [null, 'true']],
+      ['the login tab', () => loginTab().click(), ['true', null]],
+      ['the forgot link, which keeps the tabs', () => $('#cd-login .cd-form-bottom-message a').click(), ['true', null]],
+      ['the sign-up entry', () => $('.cd-signup').click(), [null, 'true']],
+    ];
+    for (const [, step, expected] of steps) {
+      step();
+      expect([current(), state().tabs]).toEqual([expected, expected.map((value) => value === 'true')]);
+    }
+  });
+
+  it("the show/hide control's name holds its text and its field; it changes with the text", () => {
+    const control = $('#cd-login .hide-password');
+    const said = () => [control.textContent, control.getAttribute('aria-label'), control.getAttribute('aria-controls')];
+    expect(said()).toEqual(['Show', 'Show password', 'password']);
+    control.click();
+    expect(said()).toEqual(['Hide', 'Hide password', 'password']);
+    control.click();
+    expect(said()).toEqual(['Show', 'Show password', 'password']);
+  });
+
+  it('a show/hide control ties no field it does not have: no id, or no field at all', () => {
+    document.body.innerHTML = `<div class="cd-user-modal"><input type="text"><button class="hide-password">Hide</button></div>
+      <span class="hide-password" id="lonely">Show</span>`;
+    bindAccountDialog();
+    const [served, lonely] = [...document.querySelectorAll('.hide-password')];
+    expect([served?.getAttribute('aria-label'), served?.hasAttribute('aria-controls')]).toEqual([
+      'Hide password',
+      false,
+    ]);
+    (lonely as HTMLElement).click();
+    expect([lonely?.textContent, lonely?.hasAttribute('aria-label')]).toEqual(['Hide', false]);
+  });
+
+  it.each([
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['the backdrop', () => dialog().click()],
+    ['the close control', () => $('.cd-close-form').click()],
+  ])(
+    'while shown, the page behind is inert; closed by %s, it is back and the opener has the focus',
+    async (_, close) => {
+      const behind = () => [...document.body.children].filter((element) => (element as HTMLElement).inert);
+      $('.cd-signin').focus();
+      $('.cd-signin').click();
+      expect(behind()).toEqual([$('.main-form'), $('#lonely'), $('#lonely-field')]);
+      expect(dialog().closest('[inert]')).toBeNull();
+      await close();
+      expect(behind()).toEqual([]);
+      expect(document.activeElement).toBe($('.cd-signin'));
+    },
+  );
+
+  it('opened again while shown, it holds the page once: one close gives it back', async () => {
+    $('.cd-signin').click();
+    $('.cd-signup').click();
+    expect($('.main-form').inert).toBe(true);
+    await userEvent.keyboard('{Escape}');
+    expect($('.main-form').inert).toBe(false);
+  });
+});
+
+describe('the focus after a switch of forms', () => {
+  const firstFields = { login: '#password', signup: '#cd-signup input', reset: '#cd-reset-password input' };
+
+  it('the links under the forms hide themselves: the focus goes to the first field of the form shown', async () => {
+    $('.cd-signin').click();
+    const forgot = $('#cd-login .cd-form-bottom-message a');
+    forgot.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(document.activeElement).toBe($(firstFields.reset));
+    // A tap or a click that left the focus elsewhere leads there too.
+    $('#cd-reset-password .cd-form-bottom-message a').click();
+    expect(document.activeElement).toBe($(firstFields.login));
+  });
+
+  it('a tab chosen from the keyboard leads to its form; a pointer leaves the focus on the tab', async () => {
+    $('.cd-signin').click();
+    signupTab().focus();
+    await userEvent.keyboard('{Enter}');
+    expect([state().form, document.activeElement]).toEqual([['cd-signup'], $(firstFields.signup)]);
+    await userEvent.click(loginTab());
+    expect([state().form, document.activeElement]).toEqual([['cd-login'], loginTab()]);
+  });
+
+  it('a tab tapped while a field of the hidden form has the focus (a tapped link takes none in WebKit)', () => {
+    $('.cd-signin').click();
+    $(firstFields.login).focus();
+    signupTab().dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+    expect([state().form, document.activeElement]).toEqual([['cd-signup'], $(firstFields.signup)]);
+  });
+});
+
 it('the dialog fades over 0.3 s, its panel slides 30 px', () => {
   const before = getComputedStyle(dialog());
   expect([before.opacity, before.visibility, before.transitionDuration]).toEqual(['0', 'hidden', '0.3s, 0s']);

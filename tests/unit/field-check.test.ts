@@ -135,3 +135,66 @@ describe('the reset control', () => {
     expect((fields[0] as unknown as HTMLTextAreaElement).value).toBe('first');
   });
 });
+
+describe('for assistive technology', () => {
+  const invalid = (field: Element) => field.getAttribute('aria-invalid');
+  const describedBy = () => fields.map((field) => field.getAttribute('aria-describedby'));
+  const errorLine = () => document.querySelector('#defaultForm h2');
+
+  it('aria-invalid goes with the flag error; one character changes nothing', () => {
+    const field = fields[0] as HTMLInputElement;
+    const seen = ['', 'a', 'ab', 'b', ''].map((value) => {
+      typeAndLeave(field, value);
+      return [flag(field), invalid(field)];
+    });
+    expect(seen).toEqual([
+      ['error', 'true'],
+      ['error', 'true'],
+      ['valid', null],
+      ['valid', null],
+      ['error', 'true'],
+    ]);
+  });
+
+  it('a check that shows the error line ties it to the fields in error and gives it the focus, each time', () => {
+    fields[0]?.setAttribute('aria-describedby', 'hint  note');
+    (fields[1] as HTMLInputElement).value = 'Beirut';
+    press('.button');
+    const line = errorLine() as HTMLElement;
+    expect([line.id, line.tabIndex, document.activeElement]).toEqual(['field-check-error', -1, line]);
+    expect(describedBy()).toEqual(['hint note field-check-error', null, 'field-check-error']);
+    expect(fields.map(invalid)).toEqual(['true', null, 'true']);
+    // Pressed again from the button, the line (still the one line) is read again.
+    (document.querySelector('.button') as HTMLElement).focus();
+    press('.button');
+    expect([document.querySelectorAll('#defaultForm h2').length, document.activeElement]).toEqual([1, line]);
+  });
+
+  it('a field left valid is described no more; a field left empty while the line stands is', () => {
+    press('.button');
+    typeAndLeave(fields[0] as HTMLInputElement, 'ab');
+    typeAndLeave(fields[1] as HTMLInputElement, '');
+    expect(describedBy()).toEqual([null, 'field-check-error', 'field-check-error']);
+  });
+
+  it('a field left empty with no error line shown is invalid but described by nothing', () => {
+    typeAndLeave(fields[0] as HTMLInputElement, '');
+    expect([invalid(fields[0] as HTMLInputElement), describedBy()[0], document.activeElement]).toEqual([
+      'true',
+      null,
+      document.body,
+    ]);
+  });
+
+  it.each([
+    ['a check that takes the line away', '.button'],
+    ['the reset control', '.reset'],
+  ])('when %s, no field is described by it; the ids listed besides stay', (_, control) => {
+    fields[2]?.setAttribute('aria-describedby', 'hint');
+    press('.button');
+    expect(describedBy()).toEqual(['field-check-error', 'field-check-error', 'hint field-check-error']);
+    for (const field of fields) field.value = 'ok';
+    press(control);
+    expect([errorLine(), describedBy()]).toEqual([null, [null, null, 'hint']]);
+  });
+});
