@@ -147,6 +147,36 @@ test.describe('in-page links', () => {
     await expect(page.locator('#cd-main-nav ul')).toHaveClass(/is-visible/);
   });
 
+  for (const [width, height] of [
+    [1280, 800],
+    [360, 740],
+  ] as const) {
+    test(`at ${width} × ${height} Enter on "Contact" moves the focus to its section once the scroll ends, and Tab goes on from there`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await open(page);
+      await page.locator('.cd-nav-trigger').focus();
+      await page.keyboard.press('Enter');
+      await page.clock.runFor(1200);
+      const contact = page.getByRole('link', { name: 'Contact', exact: true });
+      await contact.focus();
+      await page.keyboard.press('Enter');
+      await page.clock.runFor(500);
+      // Mid-way the focus is still on the entry: it moves once the picture has arrived.
+      await expect(contact).toBeFocused();
+      await page.clock.runFor(520);
+      const target = await contactTop(page);
+      expect(await scrollY(page)).toBe(target);
+      await expect(page.locator('#contact')).toBeFocused();
+      expect(page.url()).not.toContain('#contact');
+      await page.keyboard.press('Tab');
+      await expect(page.locator('#name')).toBeFocused();
+      // The page stays by the form: the next stop is in view, nothing jumps back to the top.
+      expect(await scrollY(page)).toBeGreaterThan(target - height);
+    });
+  }
+
   test('"Works" and the trigger change only the fragment of the address', async ({ page }) => {
     await open(page);
     await page.evaluate(() => window.scrollTo(0, 600));

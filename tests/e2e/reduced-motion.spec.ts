@@ -56,3 +56,24 @@ test('under reduced motion the text rotator waits for its control: "Play" turns 
   await page.clock.runFor(10_000);
   expect(await moves()).toHaveLength(2);
 });
+
+test('under reduced motion a menu entry and a wheel notch move the page at once, without an animation', async ({
+  page,
+}) => {
+  await openPaused(page, BARE);
+  await page.clock.runFor(1000);
+  await page.locator('.cd-nav-trigger').click();
+  const contactTop = await page.evaluate(() => {
+    const top = (document.getElementById('contact') as HTMLElement).getBoundingClientRect().top + window.scrollY;
+    return Math.min(Math.round(top), document.documentElement.scrollHeight - window.innerHeight);
+  });
+  await page.getByRole('link', { name: 'Contact', exact: true }).click();
+  // No time passes on the page's clock: the page is there already, and the focus with it.
+  expect(await page.evaluate(() => Math.round(window.scrollY))).toBe(contactTop);
+  await expect(page.locator('#contact')).toBeFocused();
+
+  await page.evaluate(() => window.scrollTo(0, 1000));
+  await page.mouse.move(20, 300);
+  await page.mouse.wheel(0, 100);
+  await expect.poll(() => page.evaluate(() => Math.round(window.scrollY))).toBe(1400);
+});
