@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { BARE, CONFIGURED, started } from './support.ts';
+import { BARE, CONFIGURED, started, withAccountDialog } from './support.ts';
 
 /**
  * Rules that a requirement of the page itself breaks, by page:
@@ -36,5 +37,62 @@ for (const path of PAGES) {
       nodes: violation.nodes.map((node) => node.target.join(' ')),
     }));
     expect(violations.filter((violation) => !(FORCED[name] ?? []).includes(violation.id))).toEqual([]);
+  });
+}
+
+/**
+ * Each open state, reached with real input on a page that has it. A layer that holds the page keeps the page's
+ * own heading out of reach with the rest, as a modal dialog does: `page-has-heading-one` is then the layer's
+ * doing, not a fault.
+ */
+const OPEN_STATES: [string, string, (page: Page) => Promise<void>][] = [
+  [
+    'the menu open on a phone',
+    BARE,
+    async (page) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await page.locator('.cd-nav-trigger').click();
+    },
+  ],
+  [
+    'a gallery video playing',
+    BARE,
+    async (page) => {
+      await page.locator('#video-slider .swiper-slide-active .video-link').click();
+    },
+  ],
+  ...(['Log in', 'New account', 'Forgot your password?'] as const).map(
+    (entry): [string, string, (page: Page) => Promise<void>] => [
+      `the account dialog's form reached by "${entry}"`,
+      BARE,
+      async (page) => {
+        await page.locator('.main-form .cd-signin').click();
+        await page.locator('.cd-user-modal').getByRole('link', { name: entry }).click();
+      },
+    ],
+  ),
+  [
+    'the field check with its error line',
+    `${BARE}showcase/forms.html`,
+    async (page) => {
+      await page.getByRole('button', { name: 'Check' }).click();
+    },
+  ],
+];
+
+for (const [state, path, reach] of OPEN_STATES) {
+  test(`${state}: no accessibility violations but those the page's requirements force`, async ({ page }) => {
+    if (state.includes('account dialog')) await withAccountDialog(page);
+    await page.goto(path);
+    await started(page);
+    await expect(page.locator('#loader-wrapper')).toHaveCount(path === BARE ? 1 : 0);
+    if (path === BARE) await expect(page.locator('#loader-wrapper')).toBeHidden();
+    await reach(page);
+    const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
+    const violations = results.violations
+      .filter((violation) => !(path === BARE && violation.id === 'meta-viewport'))
+      .filter((violation) => !(path === BARE && violation.id === 'page-has-heading-one'))
+      .map((violation) => ({ id: violation.id, nodes: violation.nodes.map((node) => node.target.join(' ')) }));
+    expect(violations).toEqual([]);
   });
 }

@@ -29,6 +29,12 @@ interface AXNode {
 /** Roles that say nothing of their own: their children are what is read. */
 const SILENT = new Set(['generic', 'none', 'InlineTextBox', 'LineBreak', 'LayoutTable', 'ListMarker']);
 
+/**
+ * Roles that only group what they hold: empty, with no name, there is nothing to read (Chromium 111 keeps an
+ * empty paragraph in the tree under inert content; later versions leave it out).
+ */
+const GROUPING = new Set(['paragraph', 'group', 'list', 'listitem', 'blockquote', 'emphasis', 'strong', 'Section']);
+
 /** The nodes a reader meets on the page's main frame, in reading order (roles that say nothing left out). */
 export async function readOut(page: Page): Promise<ReadNode[]> {
   const cdp = await page.context().newCDPSession(page);
@@ -41,7 +47,8 @@ export async function readOut(page: Page): Promise<ReadNode[]> {
     const walk = (node: AXNode | undefined) => {
       if (!node) return;
       const role = String(node.role?.value ?? '');
-      if (!node.ignored && !SILENT.has(role)) {
+      const empty = GROUPING.has(role) && !node.name?.value && (node.childIds ?? []).length === 0;
+      if (!node.ignored && !SILENT.has(role) && !empty) {
         read.push({
           role,
           name: String(node.name?.value ?? ''),
