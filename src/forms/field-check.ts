@@ -66,11 +66,13 @@ function removeErrorLine(): void {
 
 function check(): void {
   for (const field of fields) markField(field);
+  const anyEmpty = fields.some((field) => field.value.length === 0);
+  const shown = anyEmpty ? showErrorLine() : undefined;
+  if (!anyEmpty && fields.some((field) => field.value.length > 1)) removeErrorLine();
+  for (const field of fields) tieErrorLine(field);
   // The error line takes the focus, as an error summary does: a screen reader reads it at every check that
   // finds an empty field, the second too (a live region whose text stays the same would say nothing then).
-  if (fields.some((field) => field.value.length === 0)) showErrorLine()?.focus();
-  else if (fields.some((field) => field.value.length > 1)) removeErrorLine();
-  for (const field of fields) tieErrorLine(field);
+  shown?.focus();
 }
 
 function reset(): void {
