@@ -6,6 +6,8 @@ import type { CDPSession, Page } from '@playwright/test';
 export interface ReadNode {
   role: string;
   name: string;
+  /** What is read after its name: the text of the elements that describe it. */
+  description: string;
   /** Its states and properties as the engine reports them (`focused`, `invalid`, `describedby`, …). */
   properties: Record<string, unknown>;
   /** The element behind it, for `inspect`; absent for text and for nodes the engine makes itself. */
@@ -21,6 +23,7 @@ interface AXNode {
   ignored: boolean;
   role?: AXValue;
   name?: AXValue;
+  description?: AXValue;
   properties?: { name: string; value: AXValue }[];
   childIds?: string[];
   backendDOMNodeId?: number;
@@ -52,6 +55,7 @@ export async function readOut(page: Page): Promise<ReadNode[]> {
         read.push({
           role,
           name: String(node.name?.value ?? ''),
+          description: String(node.description?.value ?? ''),
           properties: Object.fromEntries((node.properties ?? []).map(({ name, value }) => [name, value.value])),
           ...(node.backendDOMNodeId !== undefined ? { backendNodeId: node.backendDOMNodeId } : {}),
         });

@@ -1,53 +1,20 @@
 // The account dialog and the field check as a screen reader and a keyboard meet them: what Chromium's
 // accessibility tree holds (what TalkBack reads in Android's web view), and where real keys leave the focus.
 import type { Page } from '@playwright/test';
+import { readOut } from './accessibility-tree.ts';
 import { expect, test } from './fixtures.ts';
 import { BARE } from './support.ts';
 
 const ACCOUNT = `${BARE}showcase/account.html`;
 const FORMS = `${BARE}showcase/forms.html`;
 
-interface ReadNode {
-  role: string;
-  name: string;
-  description: string;
-  invalid: boolean;
-  focused: boolean;
-}
-
-interface AXNode {
-  nodeId: string;
-  ignored: boolean;
-  childIds?: string[];
-  role?: { value?: unknown };
-  name?: { value?: unknown };
-  description?: { value?: unknown };
-  properties?: { name: string; value: { value?: unknown } }[];
-}
-
-/** What a screen reader reads, in reading order: the nodes of Chromium's full accessibility tree not ignored. */
-async function readTree(page: Page): Promise<ReadNode[]> {
-  const cdp = await page.context().newCDPSession(page);
-  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
-  await cdp.detach();
-  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
-  const property = (node: AXNode, name: string) => node.properties?.find((each) => each.name === name)?.value.value;
-  const read: ReadNode[] = [];
-  const walk = (node: AXNode | undefined): void => {
-    if (!node) return;
-    if (!node.ignored) {
-      read.push({
-        role: String(node.role?.value ?? ''),
-        name: String(node.name?.value ?? ''),
-        description: String(node.description?.value ?? ''),
-        invalid: ![undefined, 'false'].includes(property(node, 'invalid') as string | undefined),
-        focused: property(node, 'focused') === true,
-      });
-    }
-    for (const id of node.childIds ?? []) walk(byId.get(id));
-  };
-  walk(nodes[0]);
-  return read;
+/** What a screen reader reads, in reading order, with the states these tests look at. */
+async function readTree(page: Page) {
+  return (await readOut(page)).map((node) => ({
+    ...node,
+    invalid: ![undefined, 'false', false].includes(node.properties.invalid as string | boolean | undefined),
+    focused: node.properties.focused === true,
+  }));
 }
 
 /** The landmarks, headings, links and buttons the tree holds, as "role: name". */

@@ -167,7 +167,7 @@ for (const { width, height } of SIZES) {
       }
       await page.keyboard.press('Escape');
       await expect(trigger).toHaveAttribute('aria-expanded', 'false');
-      expect(await focused(page)).toBe('button "Menu"');
+      await expect.poll(() => focused(page)).toBe('button "Menu"');
       expect(lines(await readOut(page), ['navigation'])).toEqual([]);
     });
 
@@ -179,7 +179,7 @@ for (const { width, height } of SIZES) {
       await live.focus();
       await page.keyboard.press('Enter');
       await expect(page.locator('dialog.lightbox')).toBeVisible();
-      expect(await focused(page)).toBe('button "Close"');
+      await expect.poll(() => focused(page)).toBe('button "Close"');
       expect(await readBehind(page, 'dialog.lightbox')).toEqual([]);
       await tabStaysInside(page, 'dialog.lightbox', 4);
       await page.keyboard.press('Escape');
@@ -193,7 +193,7 @@ for (const { width, height } of SIZES) {
       await play.focus();
       await page.keyboard.press('Enter');
       await expect(page.locator('.slide-video')).toBeVisible();
-      expect(await focused(page)).toBe('button "Close video"');
+      await expect.poll(() => focused(page)).toBe('button "Close video"');
       expect(await readBehind(page, '.slide-video')).toEqual([]);
       await tabStaysInside(page, '.slide-video', 4);
       await page.keyboard.press('Escape');
@@ -217,7 +217,8 @@ for (const { width, height } of SIZES) {
         ['log-in again', 'textbox "E-mail"', null],
       ] as const;
       for (const [form, focus, next] of forms) {
-        expect(`${form}: ${await focused(page)}`).toBe(`${form}: ${focus}`);
+        // The engine's tree follows the focus a moment later on Chromium 111.
+        await expect.poll(async () => `${form}: ${await focused(page)}`).toBe(`${form}: ${focus}`);
         expect(await readBehind(page, dialog)).toEqual([]);
         const read = await readOut(page);
         expect(await readWhere(page, read, (placement) => !placement.drawn)).toEqual([]);
@@ -253,7 +254,7 @@ test('the field check with an error shown: the fields are invalid, told why, and
     'E-mail: true',
     'Message: true',
   ]);
-  expect(await focused(page)).toBe('heading "Please Correct Errors"');
+  await expect.poll(() => focused(page)).toBe('heading "Please Correct Errors"');
   const described = await page.locator('#check-name').evaluate((field) => {
     const ids = field.getAttribute('aria-describedby')?.split(/\s+/) ?? [];
     return ids.map((id) => document.getElementById(id)?.textContent);
