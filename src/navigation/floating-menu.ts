@@ -115,10 +115,14 @@ function toggle(event: Event): void {
   announce();
 }
 
-/** Escape closes the open list when nothing lies above it; the focus goes back to the trigger. */
+/**
+ * Escape closes the open list when nothing lies above it and no other layer holds the page; the focus goes back
+ * to the trigger.
+ */
 function onKeyDown(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || !container || !list) return;
-  if (openLayers()[0]?.name !== 'menu') return;
+  // A layer that holds the page (a gallery video opened below the menu's panel) has the keys, not the menu.
+  if (openLayers()[0]?.name !== 'menu' || container.closest('[inert]')) return;
   cancelAwaited(list, TRANSITION_END);
   list.classList.remove('is-visible', 'is-hidden');
   for (const trigger of triggers()) trigger.classList.remove('menu-is-open');
