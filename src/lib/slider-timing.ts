@@ -1,6 +1,7 @@
 // Automatic moves of a slider built on the slider library: `moveOnEvery`, started by a widget's set-up, owns
-// one timer per slider, reads the mouse entering and leaving the slider's element, the element coming into and
-// out of the window and the page being hidden and shown, and moves the slider on.
+// one timer per slider, reads the mouse entering and leaving the slider's element, the focus coming into and
+// leaving it, the element coming into and out of the window and the page being hidden and shown, and moves
+// the slider on.
 import type Swiper from 'swiper';
 import { followPageVisibility, pageIsHidden } from './page-visibility.ts';
 
@@ -11,6 +12,8 @@ export interface MoveOnOptions {
   pauseOnHover?: boolean;
   /** Called with the new state each time the moves are started or stopped. Default none. */
   onStateChange?: (running: boolean) => void;
+  /** The elements inside which the focus holds the moves. Default: the slider's element. */
+  focusAreas?: readonly HTMLElement[];
 }
 
 export interface MovingOn {
@@ -20,7 +23,7 @@ export interface MovingOn {
   stop(): void;
 }
 
-const MOVE_ON_DEFAULTS: Required<Omit<MoveOnOptions, 'period'>> = {
+const MOVE_ON_DEFAULTS: Required<Omit<MoveOnOptions, 'period' | 'focusAreas'>> = {
   pauseOnHover: false,
   onStateChange: () => {},
 };
@@ -29,12 +32,15 @@ const MOVE_ON_DEFAULTS: Required<Omit<MoveOnOptions, 'period'>> = {
  * Moves a slider on by itself, starting on. The period runs from the start of the last move, whoever made
  * it: a move's own length does not stretch it, and a move by the user puts the next one a whole period off.
  * While the page is hidden, or the slider out of the window, the moves wait (no one would see them), and go on
- * with what was left of the period once it is shown again.
+ * with what was left of the period once it is shown again. While the focus is inside the slider they wait
+ * too, as under the pointer: a move would carry what the keyboard or a screen reader is on out of view.
  */
 export function moveOnEvery(swiper: Swiper, options: MoveOnOptions): MovingOn {
   const { period, pauseOnHover, onStateChange } = { ...MOVE_ON_DEFAULTS, ...options };
+  const focusAreas = options.focusAreas ?? [swiper.el];
   let running = false;
   let hovered = false;
+  let focused = false;
   let hidden = pageIsHidden();
   // Until the first report says otherwise, the slider counts as in view.
   let outOfView = false;
@@ -42,7 +48,7 @@ export function moveOnEvery(swiper: Swiper, options: MoveOnOptions): MovingOn {
   let due = 0;
   // What was left of the period when the pointer came over the slider or the page was hidden.
   let left = period;
-  const held = () => hovered || hidden || outOfView;
+  const held = () => hovered || focused || hidden || outOfView;
 
   const wait = (delay: number) => {
     window.clearTimeout(timer);
@@ -84,6 +90,21 @@ export function moveOnEvery(swiper: Swiper, options: MoveOnOptions): MovingOn {
     swiper.el.addEventListener('pointerleave', (event) => {
       if (event.pointerType !== 'mouse' || !hovered) return;
       hovered = false;
+      release();
+    });
+  }
+  const inFocusAreas = (target: EventTarget | null) =>
+    target instanceof Node && focusAreas.some((area) => area.contains(target));
+  for (const area of focusAreas) {
+    area.addEventListener('focusin', () => {
+      if (focused) return;
+      focused = true;
+      hold();
+    });
+    area.addEventListener('focusout', (event) => {
+      // From one element of the slider to another, the focus stays inside.
+      if (!focused || inFocusAreas(event.relatedTarget)) return;
+      focused = false;
       release();
     });
   }

@@ -1,7 +1,7 @@
 /*
  * Document ready: the four carousels `#carousel-1` … `#carousel-4`, each found by its id; one whose element
- * is missing or empty is skipped. Writes the slider library's classes and the page dots into each, and the
- * flag `is-leaving` on the item that fades out of a single-item carousel.
+ * is missing or empty is skipped. Writes the slider library's classes and the page dots into each, the flag
+ * `is-leaving` on the item that fades out of a single-item carousel, and `inert` on the items not on show.
  */
 import Swiper from 'swiper';
 import { EffectFade } from 'swiper/modules';
@@ -11,6 +11,7 @@ import { onceEach } from '../lib/set-up-once.ts';
 import { addDots } from '../lib/slider-dots.ts';
 import { prepareSlides } from '../lib/slider-markup.ts';
 import { moveOnEvery } from '../lib/slider-timing.ts';
+import { keepOffShowInert } from '../lib/slides-on-show.ts';
 
 /** Items in view by window width: each count holds from its width (in px) up to the next one. */
 type ItemCounts = Record<number, number>;
@@ -83,11 +84,12 @@ export function setUpCarousels(): void {
     if (!container || container.children.length === 0 || !firstTime(container)) continue;
     prepareSlides(container, 'carousel');
     const carousel = new Swiper(container, options(settings));
+    keepOffShowInert(carousel);
     if (!settings.items) {
       const dots = document.createElement('div');
       dots.className = 'swiper-pagination carousel-dots';
       container.append(dots);
-      addDots(carousel, dots, (index) => `Show item ${index + 1}`);
+      addDots(carousel, dots);
     }
     if (settings.autoplay !== undefined && !reducedMotion) {
       moveOnEvery(carousel, { period: settings.autoplay, pauseOnHover: settings.pauseOnHover === true });

@@ -1,11 +1,13 @@
 /*
  * Window load: every `.flexslider` whose direct child is a list of class `slides`; others are skipped.
- * Writes the slider library's classes, a previous and a next arrow and the page dots into each.
+ * Writes the slider library's classes, a previous and a next arrow and the page dots into each, and `inert`
+ * on the slides not on show.
  */
 import Swiper from 'swiper';
 import { Autoplay, Navigation } from 'swiper/modules';
 import { onceEach } from '../lib/set-up-once.ts';
 import { addDots } from '../lib/slider-dots.ts';
+import { keepOffShowInert } from '../lib/slides-on-show.ts';
 
 /** Time between slides when the slideshow runs; it is off here. */
 const SLIDESHOW_INTERVAL = 7000;
@@ -45,6 +47,7 @@ export function setUpFlexSliders(): void {
       autoplay: { enabled: false, delay: SLIDESHOW_INTERVAL, pauseOnMouseEnter: true },
       navigation: { prevEl: previous, nextEl: next },
     });
-    addDots(swiper, dots, (index) => `Show slide ${index + 1}`);
+    keepOffShowInert(swiper);
+    addDots(swiper, dots);
   }
 }

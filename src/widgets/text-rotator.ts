@@ -2,7 +2,8 @@
  * At once: `#slider-text`, whose children are its panels; without it, or without panels, nothing happens.
  * Moves each panel's content into a face (`text-rotator-face`), writes the slider library's classes, the
  * flip classes of the effect catalogue (`animated flipOutX` / `animated flipInX`) on the faces of the
- * leaving and the entering panel, and a play/pause control after the panels.
+ * leaving and the entering panel, a play/pause control after the panels, and `inert` on the panels not on
+ * show.
  */
 import Swiper from 'swiper';
 import { EffectFade } from 'swiper/modules';
@@ -10,6 +11,7 @@ import { movesByItself } from '../lib/motion-preference.ts';
 import { onceEach } from '../lib/set-up-once.ts';
 import { prepareSlides } from '../lib/slider-markup.ts';
 import { type MovingOn, moveOnEvery } from '../lib/slider-timing.ts';
+import { keepOffShowInert } from '../lib/slides-on-show.ts';
 
 /** Length of a panel change and of a height change, in ms. */
 const CHANGE = 400;
@@ -74,11 +76,14 @@ export function setUpTextRotator(): void {
     },
   });
 
+  keepOffShowInert(rotator);
+
   const { button, show } = playPause(container);
   let moving: MovingOn | undefined;
   const play = () => {
     if (moving) moving.start();
-    else moving = moveOnEvery(rotator, { period: PERIOD, onStateChange: show });
+    // Focus on a panel holds the changes; focus on the control, which says they run, does not.
+    else moving = moveOnEvery(rotator, { period: PERIOD, onStateChange: show, focusAreas: [rotator.wrapperEl] });
   };
   // Under reduced motion it waits, paused, for its control.
   if (movesByItself()) play();

@@ -314,12 +314,16 @@ test.describe('reveal', () => {
       await expect(page.locator('#loader-wrapper')).toBeHidden();
       await page.locator('#footer').scrollIntoViewIfNeeded();
       await expect(page.locator('.animated')).toHaveCount(0);
+      // Logos out of the strip's box are inert and not drawn, whatever the reveal does: they are left out.
       const unseen = await page
         .locator('.reveal')
         .evaluateAll(
           (els) =>
-            els.filter((el) => getComputedStyle(el).visibility !== 'visible' || getComputedStyle(el).opacity !== '1')
-              .length,
+            els.filter(
+              (el) =>
+                !el.closest('[inert]') &&
+                (getComputedStyle(el).visibility !== 'visible' || getComputedStyle(el).opacity !== '1'),
+            ).length,
         );
       expect(unseen).toBe(0);
       await context.close();
