@@ -1,17 +1,28 @@
 // The video gallery. Set up at once, as the main page's last step; reads the slides in `#video-slider`; writes
-// the slider around them, the thumbnail row under it, and a slide's video frame while it plays.
+// the slider around them, the thumbnail row under it (a button per slide), the names of the play controls and
+// thumbnails, `inert` on the slides and thumbnails not on show, and a slide's video frame while it plays (with
+// the page beside it inert); listens for Escape on the page while a video plays.
 import Swiper from 'swiper';
 import { Navigation, Thumbs } from 'swiper/modules';
+import { inertOutside } from '../lib/inert-outside.ts';
 import { movesByItself } from '../lib/motion-preference.ts';
+import { openLayers } from '../lib/open-layers.ts';
 import { isEmbedAddress, playerFrame, VIDEO_TITLE } from '../lib/player-frame.ts';
 import { onceEach } from '../lib/set-up-once.ts';
 import { type MovingOn, moveOnEvery } from '../lib/slider-timing.ts';
+import { keepOffShowInert, type SlidesOnShow } from '../lib/slides-on-show.ts';
 
 /** Time from one move to the next when the gallery moves on by itself. */
 const AUTOPLAY_DELAY = 5000;
 
 /** Each gallery's automatic moves (none under reduced motion): they wait while a video plays. */
 const automaticMoves = new WeakMap<Swiper, MovingOn>();
+
+/** Each gallery's slides on show, read again once a video gives the page back. */
+const slidesOnShow = new WeakMap<Swiper, SlidesOnShow>();
+
+/** The page given back when a gallery's open video closes. */
+const releases = new WeakMap<Swiper, () => void>();
 
 /** Containers made into a gallery: none is shuffled and built again. */
 const firstTime = onceEach();
@@ -62,11 +73,20 @@ function prepareSlides(swiper: Swiper): void {
   }
 }
 
-function closeVideo(swiper: Swiper): void {
+/**
+ * Closes the video playing in the gallery, if one is. The focus goes to the play control of the slide on show
+ * (the video's own, unless a move closed it) when `focusPlay` asks or when it was in the video.
+ */
+function closeVideo(swiper: Swiper, focusPlay = false): void {
   const open = swiper.el.querySelector('.slide-video');
   if (!open) return;
+  const hadFocus = focusPlay || open.contains(document.activeElement);
+  releases.get(swiper)?.();
+  releases.delete(swiper);
   open.remove();
   swiper.el.classList.remove('video-is-open');
+  slidesOnShow.get(swiper)?.refresh();
+  if (hadFocus) swiper.slides[swiper.activeIndex]?.querySelector<HTMLElement>('.video-link')?.focus();
   automaticMoves.get(swiper)?.start();
 }
 
@@ -81,24 +101,43 @@ function openVideo(swiper: Swiper, slide: HTMLElement, address: string): void {
   label.setAttribute('aria-hidden', 'true');
   label.textContent = 'Close';
   close.append(label);
-  close.addEventListener('click', () => {
-    closeVideo(swiper);
-    slide.querySelector<HTMLElement>('.video-link')?.focus();
-  });
+  close.addEventListener('click', () => closeVideo(swiper, true));
   layer.append(frame, close);
   slide.append(layer);
   // The arrows stand above the slides: they step aside while the video plays.
   swiper.el.classList.add('video-is-open');
   automaticMoves.get(swiper)?.stop();
+  // A layer over the page while it plays: nothing beside it is reached, by Tab or by a screen reader.
+  releases.set(swiper, inertOutside(layer));
   close.focus();
+}
+
+/** Escape closes the gallery's video when it is the top layer open; one above it handles its own. */
+function closeOnEscape(swiper: Swiper): void {
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    const [top] = openLayers();
+    if (top?.name !== 'gallery video' || !swiper.el.contains(top.element)) return;
+    event.preventDefault();
+    closeVideo(swiper, true);
+  });
+}
+
+/** Tells a screen reader which thumbnail is the slide on show's. */
+function markCurrentThumb(thumbs: readonly HTMLElement[], index: number): void {
+  for (const [each, thumb] of thumbs.entries()) {
+    if (each === index) thumb.setAttribute('aria-current', 'true');
+    else thumb.removeAttribute('aria-current');
+  }
 }
 
 /**
  * Slides the thumbnail row, if need be, so that the thumbnail at `index` lies wholly inside it: back to its
- * start when it is cut off at the left, forward as little as will do when it is cut off at the right. The
- * slider's own following moves the row only when the thumbnail is wholly out of view.
+ * start when it is cut off at the left, forward as little as will do when it is cut off at the right; over
+ * `speed` ms (default: the row's own). The slider's own following moves the row only when the thumbnail is
+ * wholly out of view.
  */
-function keepThumbInView(thumbs: Swiper, index: number): void {
+function keepThumbInView(thumbs: Swiper, index: number, speed?: number): void {
   const start = thumbs.slidesGrid[index];
   const width = thumbs.slidesSizesGrid[index];
   if (start === undefined || width === undefined) return;
@@ -106,11 +145,11 @@ function keepThumbInView(thumbs: Swiper, index: number): void {
   const end = start + width;
   if (start >= left - 1 && end <= left + thumbs.size + 1) return;
   if (start < left) {
-    thumbs.slideTo(index);
+    thumbs.slideTo(index, speed);
     return;
   }
   const first = thumbs.slidesGrid.findIndex((offset) => end - offset <= thumbs.size + 1);
-  thumbs.slideTo(first < 0 ? index : first);
+  thumbs.slideTo(first < 0 ? index : first, speed);
 }
 
 /**
@@ -131,19 +170,29 @@ export function setUpVideoGallery(): void {
   const wrapper = element('div', 'swiper-wrapper');
   const thumbs = element('div', 'gallery-thumbs swiper');
   const thumbsWrapper = element('div', 'swiper-wrapper');
-  for (const slide of slides) {
+  const thumbButtons: HTMLButtonElement[] = [];
+  for (const [index, slide] of slides.entries()) {
+    // Named by its place in this load's order: each slide's play control and thumbnail tell it apart.
+    const place = `${index + 1} of ${slides.length}`;
     slide.classList.add('swiper-slide');
     slide.append(element('span', 'slide-loader loading-ring'));
-    const thumb = element('div', 'gallery-thumb swiper-slide');
+    // The play control names the slide; its picture would only add its placeholder text.
+    slide.querySelector('img.slide-picture')?.setAttribute('aria-hidden', 'true');
+    slide.querySelector('a[data-type="video"]')?.setAttribute('aria-label', `Play video ${place}`);
+    const thumb = element('button', 'gallery-thumb swiper-slide');
+    thumb.type = 'button';
+    thumb.setAttribute('aria-label', `Show video ${place}`);
     const picture = slide.querySelector<HTMLImageElement>('.slide-thumb img');
     if (picture) {
       // The stills come now, with the page still loading but behind its own files, which they would
       // otherwise share a slow link with from the first moment.
       if (picture.dataset.src) picture.src = picture.dataset.src;
+      picture.setAttribute('aria-hidden', 'true');
       thumb.append(picture);
     }
     slide.querySelector('.slide-thumb')?.remove();
     thumbsWrapper.append(thumb);
+    thumbButtons.push(thumb);
     wrapper.append(slide);
   }
   thumbs.append(thumbsWrapper);
@@ -158,6 +207,9 @@ export function setUpVideoGallery(): void {
     spaceBetween: 10,
     watchSlidesProgress: true,
     slideToClickedSlide: false,
+    // The library's list without buttons: a thumbnail, now a button, still drags the row and takes no
+    // focus from a mouse press.
+    focusableElements: 'input, select, option, textarea, video, label',
   });
   const swiper = new Swiper(container, {
     modules: [Navigation, Thumbs],
@@ -173,16 +225,40 @@ export function setUpVideoGallery(): void {
         container.classList.add('is-ready');
       },
       slideChange: (gallery) => {
-        closeVideo(gallery);
+        // A move to another slide closes the video; the slider's own reshuffle of the ring (on a resize, say)
+        // reports a change too, with the same slide on show, and leaves it playing.
+        if (!gallery.slides[gallery.activeIndex]?.querySelector('.slide-video')) closeVideo(gallery);
         prepareSlides(gallery);
+        markCurrentThumb(thumbButtons, gallery.realIndex);
         keepThumbInView(thumbsSwiper, gallery.realIndex);
       },
     },
   });
+  markCurrentThumb(thumbButtons, swiper.realIndex);
+  slidesOnShow.set(swiper, keepOffShowInert(swiper));
+  // A thumbnail wholly out of the row is inert, as a slide not on show; one cut off at an edge can be
+  // reached, and slides wholly into the row when it takes the focus (the row clips, and never scrolls).
+  keepOffShowInert(thumbsSwiper);
+  for (const [index, thumb] of thumbButtons.entries()) {
+    // At once, as the page's own scroll to a focused control: the ring is seen where Tab put it. (A tap
+    // that focuses a thumbnail leaves the row to follow the slide, as it always has.)
+    thumb.addEventListener('focus', () => {
+      if (thumb.matches(':focus-visible')) keepThumbInView(thumbsSwiper, index, 0);
+    });
+    // The library follows pointer taps only; Enter and Space, and a screen reader's press, come as clicks.
+    thumb.addEventListener('click', (event) => {
+      if (!event.defaultPrevented && swiper.realIndex !== index) swiper.slideToLoop(index);
+    });
+  }
+  closeOnEscape(swiper);
 
   // On a timer of its own, which rests between moves (the slider's own autoplay draws every frame meanwhile).
+  // The focus on the thumbnails holds it too.
   if (movesByItself()) {
-    automaticMoves.set(swiper, moveOnEvery(swiper, { period: AUTOPLAY_DELAY, pauseOnHover: true }));
+    automaticMoves.set(
+      swiper,
+      moveOnEvery(swiper, { period: AUTOPLAY_DELAY, pauseOnHover: true, focusAreas: [container, thumbs] }),
+    );
   }
 
   for (const link of container.querySelectorAll<HTMLAnchorElement>('a[data-type="video"]')) {

@@ -101,10 +101,12 @@ test.describe('back button in the packaged app', () => {
     await started(page);
     await expect(page.locator('#loader-wrapper')).toBeHidden();
 
-    // Bottom to top: a gallery video, the menu, the account dialog, the overlay.
+    // Bottom to top: a gallery video, the menu, the account dialog, the overlay. The page behind a gallery
+    // video is inert: the menu's trigger and the dialog's opener are clicked by script, as the page's own
+    // controls would be.
     await page.locator('#video-slider .swiper-slide-active').getByRole('link', { name: 'Play video' }).click();
-    await page.locator('.cd-nav-trigger').click();
-    await page.locator('.main-form').getByRole('link', { name: 'Log in' }).click();
+    await page.locator('.cd-nav-trigger').dispatchEvent('click');
+    await page.locator('.main-form').getByRole('link', { name: 'Log in', includeHidden: true }).dispatchEvent('click');
     await expect(page.locator('.cd-user-modal')).toBeVisible();
     // The page behind the account dialog is inert now: the live link is clicked by script, as a link in the
     // dialog that opened the overlay would be.

@@ -83,10 +83,48 @@ test.describe('video gallery', () => {
     await expect.poll(() => shown(page)).toBe('10');
     await page.getByRole('button', { name: 'Next video' }).click();
     await expect.poll(() => shown(page)).toBe('0');
+    // The last thumbnail lies out of the row (out of reach) until the row is dragged to its end.
+    const row = page.locator('.gallery-thumbs');
+    await row.scrollIntoViewIfNeeded();
+    const box = await row.boundingBox();
+    if (!box) throw new Error('no thumbnail row');
+    await page.mouse.move(box.x + box.width - 20, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + 40, { steps: 10 });
+    await page.mouse.up();
     await page.locator('.gallery-thumb').nth(10).click();
     await expect.poll(() => shown(page)).toBe('10');
     await page.getByRole('button', { name: 'Next video' }).click();
     await expect.poll(() => shown(page)).toBe('0');
+  });
+
+  test('a thumbnail reached by Tab shows its slide with Enter and with Space, and says which is on show', async ({
+    page,
+  }) => {
+    await standIns(page);
+    // No automatic advance between the steps.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(BARE);
+    await started(page);
+    await expect(page.locator('#loader-wrapper')).toBeHidden();
+    const current = () =>
+      page.locator('.gallery-thumb[aria-current="true"]').evaluateAll((thumbs) => thumbs.map((t) => t.ariaLabel));
+    expect(await current()).toEqual(['Show video 1 of 11']);
+    const first = page.getByRole('button', { name: 'Show video 1 of 11' });
+    for (let press = 0; press < 60 && !(await first.evaluate((el) => el === document.activeElement)); press++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(first).toBeFocused();
+    for (const [key, index] of [
+      ['Enter', 1],
+      ['Space', 2],
+    ] as const) {
+      await page.keyboard.press('Tab');
+      await page.keyboard.press(key);
+      await expect.poll(() => shown(page)).toBe(String(index));
+      expect(await current()).toEqual([`Show video ${index + 1} of 11`]);
+      await expect(page.locator('.gallery-thumb').nth(index)).toHaveClass(/swiper-slide-thumb-active/);
+    }
   });
 
   test('only the pictures of the slide on show and its neighbours are loaded at start', async ({ page }) => {

@@ -122,11 +122,13 @@ test.describe('remote pictures', () => {
       await expect(still).toHaveClass(/is-missing/);
       await expect(still).toHaveCSS('opacity', '0');
     }
-    // The box keeps its place and shows the page's colours; the text is still there for screen readers.
+    // The box keeps its place and shows the page's colours; a screen reader still hears each thumbnail by its
+    // name, which its picture does not carry.
     await expect(slide).toHaveCSS('background-image', /radial-gradient/);
     await expect(page.locator('.gallery-thumb').first()).toHaveCSS('background-image', /radial-gradient/);
     expect((await page.locator('.gallery-thumb img').first().boundingBox())?.height).toBeGreaterThan(50);
-    await expect(page.getByRole('img', { name: 'video thumb' })).toHaveCount(11);
+    await expect(page.getByRole('button', { name: 'Show video 1 of 11' })).toBeVisible();
+    await expect(page.locator('.gallery-thumb img[alt="video thumb"]')).toHaveCount(11);
 
     await slide.locator('.video-link').click();
     await expect(slide.locator('.slide-video-frame')).toBeVisible();
