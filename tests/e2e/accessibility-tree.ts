@@ -106,14 +106,15 @@ export async function inspect(page: Page, read: ReadNode[], layer = 'html'): Pro
           if (!element) return null;
           const box = element.getBoundingClientRect();
           let drawn = box.width > 0 && box.height > 0;
-          for (let around = element.parentElement; drawn && around && around !== document.body; around = around.parentElement) {
+          // A visually hidden element (a box of one pixel, clipped) is meant to be read, never seen.
+          const visuallyHidden = box.width <= 1 && box.height <= 1;
+          if (visuallyHidden) drawn = true;
+          for (let around = element.parentElement; drawn && !visuallyHidden && around && around !== document.body; around = around.parentElement) {
             const style = getComputedStyle(around);
             const clipsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
             const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
             if (!clipsX && !clipsY) continue;
             const frame = around.getBoundingClientRect();
-            // A frame of one pixel is a visually hidden heading's own: read, never meant to be seen.
-            if (frame.width <= 1 && frame.height <= 1) continue;
             if (clipsX && (box.right <= frame.left + 1 || box.left >= frame.right - 1)) drawn = false;
             if (clipsY && (box.bottom <= frame.top + 1 || box.top >= frame.bottom - 1)) drawn = false;
           }

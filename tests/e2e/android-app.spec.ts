@@ -237,8 +237,10 @@ test('the back button closes the top thing first, one a press, then goes back to
   await expect(page.locator('#loader-wrapper')).toBeHidden();
   const sent = await app.documentToken();
 
-  // The menu, then the live page's overlay above it.
+  // The menu, then the live page's overlay above it. The open panel covers the phone's window and holds the page
+  // behind it until an entry is chosen; the list stays open.
   await page.locator('.cd-nav-trigger').tap();
+  await page.getByRole('link', { name: 'Home', exact: true }).tap();
   await page.getByRole('link', { name: 'Watch Kavrel TV live' }).tap();
   await expect(page.locator('dialog.lightbox')).toBeVisible();
   expect(await openThings(page)).toEqual(['overlay', 'menu']);
