@@ -1,8 +1,9 @@
 // Slides not on show kept out of reach: `keepOffShowInert`, called by a widget's set-up on a slider built on the
 // slider library, makes each slide that lies wholly outside the slider's box `inert` (no Tab stop, no tap,
 // nothing a screen reader reads), and gives it back as it comes into view: at the start of a move for the
-// slides entering, at its end for those leaving, at once when the slider is dragged, resized or updated.
-// Reads the slider's own measures; writes `inert` on its slides and nothing else.
+// slides entering, at its end for those leaving, at once when the slider is dragged, resized or updated. A
+// resize that would leave the focus on a slide out of view moves the slider to that slide. Reads the slider's
+// own measures; writes `inert` on its slides, and moves the slider only in that case.
 import type Swiper from 'swiper';
 
 export interface SlidesOnShow {
@@ -69,8 +70,19 @@ export function keepOffShowInert(swiper: Swiper): SlidesOnShow {
     moving = false;
     settle();
   });
+  /** After a change of layout, the slide that holds the focus is shown (at once), if it has gone out of view. */
+  const showFocused = () => {
+    const index = swiper.slides.findIndex((slide) => slide.contains(document.activeElement));
+    const slide = swiper.slides[index];
+    if (!slide || onShow(swiper, index, swiper.translate)) return;
+    if (swiper.params.loop) swiper.slideToLoop(Number(slide.dataset.swiperSlideIndex), 0);
+    else swiper.slideTo(index, 0);
+  };
   // After the slider's own handling of each: its measures are those of the new layout.
-  swiper.on('resize update slidesLengthChange', () => settle());
+  swiper.on('resize update slidesLengthChange', () => {
+    showFocused();
+    settle();
+  });
   settle();
   return { refresh: () => (moving ? open() : settle()) };
 }

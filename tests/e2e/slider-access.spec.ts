@@ -36,7 +36,8 @@ async function readInside(page: Page, selector: string): Promise<string[]> {
     const read: string[] = [];
     const walk = (each: AXNode | undefined, named: boolean) => {
       if (!each) return;
-      const role = String(each.role?.value ?? '');
+      // Chromium 111 names some pictures' role img, later versions image.
+      const role = String(each.role?.value ?? '').replace(/^img$/, 'image');
       const shown = !each.ignored && !SILENT.has(role) && !(role === 'StaticText' && named);
       if (shown) read.push(`${role} "${String(each.name?.value ?? '')}"`);
       const names = shown && role !== 'StaticText';
@@ -146,6 +147,73 @@ test.describe('a screen reader reads only what is on show', () => {
       expect(await current(page, '#carousel-3')).toEqual(['Music Production']);
     });
   }
+});
+
+test('the logo strip after a change of width: the logos on show at the new width, a focused one brought into view', async ({
+  page,
+}) => {
+  // No automatic moves and no entrances: only the width changes what is on show.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.goto(BARE);
+  await started(page);
+  await expect(page.locator('#loader-wrapper')).toBeHidden();
+  expect(await readInside(page, '#carousel-2')).toEqual(logoLinks(0, 3));
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect.poll(() => readInside(page, '#carousel-2')).toEqual(logoLinks(0, 7));
+
+  await tabInto(page, '#carousel-2');
+  for (let press = 0; press < 6; press++) await page.keyboard.press('Tab');
+  const mix = page.getByRole('link', { name: 'Watch Mix' });
+  await expect(mix).toBeFocused();
+  await page.setViewportSize({ width: 360, height: 740 });
+  await expect.poll(() => readInside(page, '#carousel-2')).toEqual([...logoLinks(6, 2), 'image "Top"']);
+  await expect(mix).toBeFocused();
+  expect(await focusPlace(page, '#carousel-2')).toEqual({
+    name: 'Watch Mix',
+    scrolled: [],
+    inWindow: true,
+    inSlider: true,
+  });
+});
+
+test.describe('the widgets showcase: one panel of several on show', () => {
+  const SHOWCASE = `${BARE}showcase/widgets.html`;
+  test('the text rotator reads its panel on show, then the next one', async ({ page }) => {
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(10_000);
+    await page.goto(SHOWCASE);
+    await started(page);
+    await bringIntoView(page, '#slider-text');
+    const control = 'button "Pause the rotation"';
+    expect(await readInside(page, '#slider-text')).toEqual(['StaticText "Music all night long."', control]);
+    await page.clock.runFor(3500);
+    await atRest(page, '#slider-text');
+    await expect.poll(() => readInside(page, '#slider-text')).toEqual(['StaticText "New clips every day."', control]);
+  });
+
+  test('the flex slider reads its slide on show, then the next one, and its dots say which', async ({ page }) => {
+    await page.goto(SHOWCASE);
+    await started(page);
+    const slider = page.locator('.flexslider');
+    await expect(slider).toHaveClass(/swiper-initialized/);
+    const controls = ['button "Previous slide"', 'button "Next slide"'];
+    const dots = ['button "Item 1 of 3"', 'button "Item 2 of 3"', 'button "Item 3 of 3"'];
+    // A list of one item: the slides not on show are not counted either.
+    const slide = (name: string) => ['list ""', 'listitem ""', `image "${name}"`];
+    expect(await readInside(page, '.flexslider')).toEqual([
+      ...slide('Stage lights over a crowd'),
+      ...controls,
+      ...dots,
+    ]);
+    expect(await current(page, '.flexslider')).toEqual(['Item 1 of 3']);
+    await page.getByRole('button', { name: 'Next slide' }).click();
+    await atRest(page, '.flexslider');
+    await expect
+      .poll(() => readInside(page, '.flexslider'))
+      .toEqual([...slide('A singer in a violet spotlight'), ...controls, ...dots]);
+    expect(await current(page, '.flexslider')).toEqual(['Item 2 of 3']);
+  });
 });
 
 /** Where the focus is: its name, whether a box around it was scrolled, and whether it is seen whole. */
