@@ -1,7 +1,7 @@
 // The video gallery. Set up at once, as the main page's last step; reads the slides in `#video-slider`; writes
 // the slider around them, the thumbnail row under it (a button per slide), the names of the play controls and
 // thumbnails, `inert` on the slides and thumbnails not on show, and a slide's video frame while it plays (with
-// the page beside it inert); listens for Escape on the page while a video plays.
+// the page beside it inert); listens for Escape on the page, which closes a playing video.
 import Swiper from 'swiper';
 import { Navigation, Thumbs } from 'swiper/modules';
 import { inertOutside } from '../lib/inert-outside.ts';
@@ -245,9 +245,10 @@ export function setUpVideoGallery(): void {
     thumb.addEventListener('focus', () => {
       if (thumb.matches(':focus-visible')) keepThumbInView(thumbsSwiper, index, 0);
     });
-    // The library follows pointer taps only; Enter and Space, and a screen reader's press, come as clicks.
+    // The library follows pointer taps only; Enter and Space, and a screen reader's press, come as clicks of
+    // no pointer (detail 0), which the library may even have marked as prevented after a drag of the row.
     thumb.addEventListener('click', (event) => {
-      if (!event.defaultPrevented && swiper.realIndex !== index) swiper.slideToLoop(index);
+      if (event.detail === 0 && swiper.realIndex !== index) swiper.slideToLoop(index);
     });
   }
   closeOnEscape(swiper);
