@@ -117,6 +117,21 @@ test.describe('a screen reader reads only what is on show', () => {
       await expect.poll(() => readInside(page, '#carousel-2')).toEqual(logoLinks(1, logos));
     });
 
+    test(`${at}: during a move of the logo strip, the logo entering is read from its start, the one leaving until its end`, async ({
+      page,
+    }) => {
+      await openPaused(page, size);
+      await bringIntoView(page, '#carousel-2');
+      // The move's transition waits at its first moment until it is ended here.
+      await freezeAnimations(page);
+      await page.clock.runFor(3500);
+      expect(await readInside(page, '#carousel-2')).toEqual(logoLinks(0, logos + 1));
+      await page.locator('#carousel-2 > .swiper-wrapper').evaluate((row) => {
+        for (const animation of row.getAnimations()) animation.finish();
+      });
+      await expect.poll(() => readInside(page, '#carousel-2')).toEqual(logoLinks(1, logos));
+    });
+
     test(`${at}: the gallery and its thumbnails, before and after a move`, async ({ page }) => {
       await openPaused(page, size);
       await bringIntoView(page, '#video-slider');
