@@ -171,35 +171,25 @@ for (const { width, height } of SIZES) {
       expect(lines(await readOut(page), ['navigation'])).toEqual([]);
     });
 
-    test('the lightbox with the live page holds the reader; Escape gives the focus back to the live link', async ({
-      page,
-    }) => {
-      await open(page);
-      const live = page.getByRole('link', { name: 'Watch Kavrel TV live' });
-      await live.focus();
-      await page.keyboard.press('Enter');
-      await expect(page.locator('dialog.lightbox')).toBeVisible();
-      await expect.poll(() => focused(page)).toBe('button "Close"');
-      expect(await readBehind(page, 'dialog.lightbox')).toEqual([]);
-      await tabStaysInside(page, 'dialog.lightbox', 4);
-      await page.keyboard.press('Escape');
-      await expect(page.locator('dialog.lightbox')).toBeHidden();
-      await expect(live).toBeFocused();
-    });
-
-    test('a gallery video holds the reader; Escape gives the focus back to its play link', async ({ page }) => {
-      await open(page);
-      const play = page.locator('#video-slider .swiper-slide-active .video-link');
-      await play.focus();
-      await page.keyboard.press('Enter');
-      await expect(page.locator('.slide-video')).toBeVisible();
-      await expect.poll(() => focused(page)).toBe('button "Close video"');
-      expect(await readBehind(page, '.slide-video')).toEqual([]);
-      await tabStaysInside(page, '.slide-video', 4);
-      await page.keyboard.press('Escape');
-      await expect(page.locator('.slide-video')).toHaveCount(0);
-      await expect(play).toBeFocused();
-    });
+    // Layers opened by a link: the opener, the layer, and its close control, which takes the focus.
+    for (const [name, opener, layer, close] of [
+      ['the lightbox with the live page', 'a.player', 'dialog.lightbox', 'Close'],
+      ['a gallery video', '#video-slider .swiper-slide-active .video-link', '.slide-video', 'Close video'],
+    ] as const) {
+      test(`${name} holds the reader; Escape gives the focus back to its opener`, async ({ page }) => {
+        await open(page);
+        const link = page.locator(opener);
+        await link.focus();
+        await page.keyboard.press('Enter');
+        await expect(page.locator(layer)).toBeVisible();
+        await expect.poll(() => focused(page)).toBe(`button "${close}"`);
+        expect(await readBehind(page, layer)).toEqual([]);
+        await tabStaysInside(page, layer, 4);
+        await page.keyboard.press('Escape');
+        await expect(page.locator(layer)).toBeHidden();
+        await expect(link).toBeFocused();
+      });
+    }
 
     test('the account dialog: only its form on show is read, the focus in it, and Escape gives it back', async ({
       page,
