@@ -1,0 +1,5 @@
+package tv.kavrel.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
