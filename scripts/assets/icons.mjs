@@ -8,20 +8,20 @@ import { wordmark } from './lettering.mjs';
 import { COLOURS, saveFile, svgDocument } from './shared.mjs';
 
 // Every icon is drawn on this square and scaled to its size when it is rasterised.
-const DRAWING_SIZE = 64;
+export const DRAWING_SIZE = 64;
 
 /**
- * A white K on a red square: rounded, or full-bleed for launchers that cut their own shape.
- * @param {number} [radius]
+ * A white K on a red square: rounded, or full-bleed for launchers that cut their own shape; with no square
+ * at all (`null`), the K alone on transparency, the foreground layer of a launcher that stacks its own.
+ * @param {number | null} [radius]
  */
-function faviconSvg(radius = 14) {
+export function faviconSvg(radius = 14) {
   const letter = wordmark('K', { x: 21.5, y: 13, cap: 38, color: '#fff', id: 'k' });
-  return svgDocument(
-    DRAWING_SIZE,
-    DRAWING_SIZE,
-    `<rect width="${DRAWING_SIZE}" height="${DRAWING_SIZE}" rx="${radius}" fill="${COLOURS.red}"/>${letter.body}`,
-    letter.defs,
-  );
+  const square =
+    radius === null
+      ? ''
+      : `<rect width="${DRAWING_SIZE}" height="${DRAWING_SIZE}" rx="${radius}" fill="${COLOURS.red}"/>`;
+  return svgDocument(DRAWING_SIZE, DRAWING_SIZE, square + letter.body, letter.defs);
 }
 
 /**

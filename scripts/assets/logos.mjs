@@ -14,7 +14,7 @@ import { COLOURS, oneDecimal, saveFile, starPath, svgDocument } from './shared.m
  * @param {number} width
  * @param {number} height
  */
-function logoSvg(width, height) {
+export function logoSvg(width, height) {
   const name = wordmark('KAVREL', {
     x: (width - wordWidth('KAVREL')) / 2,
     y: 7,
@@ -122,7 +122,7 @@ function programmeSvg(width, height, word, emblem) {
 }
 
 /** The size the page shows the channel logo at in the header's slot, which the drawing's coordinates are for. */
-const LOGO_DRAWN = { width: 126, height: 77 };
+export const LOGO_DRAWN = { width: 126, height: 77 };
 
 /**
  * Saves a drawing as lossless WebP at the stored size, drawn from its vectors at that size (not scaled up from
