@@ -1,6 +1,9 @@
 // @ts-check
-// Serves a built folder over HTTP on loopback: `node scripts/serve.mjs [--dir dist] [--port 4173]`.
-// PORT overrides the default port; port 0 takes a free one (the line printed at start names it). Only files
+// Serves a built folder over HTTP on loopback: `node scripts/serve.mjs [--dir dist] [--port 4173] [--host]`.
+// PORT overrides the default port; port 0 takes a free one (the line printed at start names it). `--host` alone
+// listens on every address of the machine (a phone on the same network can open the app), `--host <address>`
+// on that one; the lines printed at start give the addresses to open. A port taken or an address that is not
+// this machine's is said in a line, and the server ends with status 1. Only files
 // whose real path is inside the folder are served. Single byte ranges are served (206, 416).
 // Limits, in milliseconds: `--stall-timeout` (30000) drops a connection on which nothing moves for that long,
 // such as a client that stops reading its answer; `--headers-timeout` (20000) answers 408 to a request whose
@@ -8,6 +11,7 @@
 // once its standard input ends, as a pipe from the process that started it does when that process ends.
 import { open, realpath, stat } from 'node:fs/promises';
 import { createServer, STATUS_CODES } from 'node:http';
+import { networkInterfaces } from 'node:os';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -56,6 +60,14 @@ function option(name, fallback) {
 
 const root = resolve(option('dir', 'dist'));
 const port = Number(option('port', process.env.PORT || 4173));
+/** Where to listen: loopback, else the address after `--host`, else (`--host` alone) every address. */
+function hostOption() {
+  const index = process.argv.indexOf('--host');
+  if (index < 0) return '127.0.0.1';
+  const value = process.argv[index + 1];
+  return value === undefined || value.startsWith('--') ? '0.0.0.0' : value;
+}
+const host = hostOption();
 const stallTimeout = Number(option('stall-timeout', 30_000));
 const headersTimeout = Number(option('headers-timeout', 20_000));
 
@@ -537,9 +549,46 @@ server.on('clientError', (/** @type {NodeJS.ErrnoException} */ error, socket) =>
 
 if (process.argv.includes('--stop-when-input-ends')) process.stdin.on('end', () => process.exit()).resume();
 
-server.listen(port, '127.0.0.1', () => {
+/**
+ * The addresses to open for a server listening on `address`: for every address, localhost and each IPv4
+ * and IPv6 address of this machine's network interfaces (those a phone on the same network can reach).
+ * @param {string} address
+ * @param {number} taken
+ */
+function addressesToOpen(address, taken) {
+  /** @param {string} name */
+  const url = (name) => `http://${name.includes(':') ? `[${name}]` : name}:${taken}/`;
+  if (address === '127.0.0.1') return [url('localhost')];
+  if (address !== '0.0.0.0' && address !== '::') return [url(address)];
+  const own = Object.values(networkInterfaces()).flatMap((entries) => entries ?? []);
+  const reachable = own.filter(
+    (entry) => !entry.internal && (address === '::' || entry.family === 'IPv4') && !entry.address.startsWith('fe80:'),
+  );
+  return [url('localhost'), ...reachable.map((entry) => url(entry.address))];
+}
+
+/** Why the server could not listen, in a line that says what to do: a stack would say less. */
+server.on('error', (/** @type {NodeJS.ErrnoException} */ error) => {
+  const next = port > 0 && port < 65535 ? port + 1 : 4174;
+  const where = host === '127.0.0.1' ? '' : ` on ${host}`;
+  const why =
+    error.code === 'EADDRINUSE'
+      ? `port ${port} is already taken${where} (another server, or another \`npm start\`, listens there). ` +
+        `Choose another: PORT=${next} npm start (or --port ${next}).`
+      : error.code === 'EADDRNOTAVAIL' || error.code === 'ENOTFOUND' || error.code === 'EAI_AGAIN'
+        ? `${host} is not an address of this machine. Give one of its own with --host, or --host alone for all of them.`
+        : error.code === 'EACCES'
+          ? `port ${port} needs privileges this user lacks. Choose one above 1023: PORT=4173 npm start (or --port 4173).`
+          : error.message;
+  console.error(`Kavrel TV could not be served: ${why}`);
+  process.exit(1);
+});
+
+server.listen(port, host, () => {
   // A server on a TCP port has an address object (a string is a pipe's): its port is the one taken.
   const address = server.address();
   const taken = typeof address === 'object' && address !== null ? address.port : port;
-  console.log(`Kavrel TV is served at http://localhost:${taken}/ (from ${root})`);
+  const [first, ...others] = addressesToOpen(host, taken);
+  const lines = [`Kavrel TV is served at ${first} (from ${root})`, ...others.map((url) => `  also at ${url}`)];
+  console.log(lines.join('\n'));
 });

@@ -1,16 +1,17 @@
 // The static server of `npm start` and of these tests, run as its own process on a free loopback port over a
 // folder made here: odd request targets, links out of the folder, encodings, caching, byte ranges, methods,
-// guard headers, files that change while they are read, files held in memory, and the limits on clients that
-// stall (on servers of their own, started with short limits).
+// guard headers, files that change while they are read, files held in memory, the limits on clients that
+// stall (on servers of their own, started with short limits), and where it listens (`--host`, a port taken).
 import { type ChildProcessByStdio, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdir, mkdtemp, readFile, rename, rm, symlink, truncate, unlink, utimes, writeFile } from 'node:fs/promises';
 import { type IncomingHttpHeaders, request } from 'node:http';
-import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
+import { connect, createServer } from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { serveFolder } from '../../scripts/serve-folder.mjs';
 import { expect, test } from './fixtures.ts';
 
 const ANSWER_TIME = 15_000;
@@ -26,6 +27,8 @@ interface Answer {
 interface Started {
   child: ChildProcessByStdio<null, Readable, Readable>;
   port: number;
+  /** What it printed once it listened. */
+  printed: string;
   /** What the server has written to stderr so far. */
   errors: () => string;
 }
@@ -49,7 +52,7 @@ async function startServer(options: string[] = []): Promise<Started> {
     child.stdout.once('data', (chunk) => resolve(String(chunk)));
     child.once('exit', (code) => reject(new Error(`the server stopped (${code}): ${errors}`)));
   });
-  const run = { child, port: Number(/:(\d+)\//.exec(line)?.[1]), errors: () => errors };
+  const run = { child, port: Number(/:(\d+)\//.exec(line)?.[1]), printed: line, errors: () => errors };
   started.push(run);
   return run;
 }
@@ -707,4 +710,90 @@ test.describe('clients that stall', () => {
     const received = await closed.finally(() => clearInterval(trickle));
     expect(received.toString('latin1')).toMatch(/^HTTP\/1\.1 408 /);
   });
+});
+
+test.describe('where it listens', () => {
+  /** The server's run to its end, when it cannot start: its status and what it printed. */
+  async function failedStart(args: string[], env: Record<string, string> = {}) {
+    const child = spawn(process.execPath, ['scripts/serve.mjs', '--dir', site, ...args], {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => {
+      stdout += chunk;
+    });
+    child.stderr.on('data', (chunk) => {
+      stderr += chunk;
+    });
+    const [code] = await once(child, 'exit');
+    return { code, stdout, stderr };
+  }
+
+  /** The status of an answer from that address, or the connection's error code. */
+  function reaches(address: string, on: number): Promise<number | string> {
+    return new Promise((resolve) => {
+      const outgoing = request({ host: address, port: on, path: '/index.html', agent: false }, (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      });
+      outgoing.setTimeout(ANSWER_TIME, () => outgoing.destroy(new Error('no answer')));
+      outgoing.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+      outgoing.end();
+    });
+  }
+
+  test('a port taken is said in one line with how to choose another, and the server ends with status 1', async () => {
+    const holder = createServer();
+    holder.listen(0, '127.0.0.1');
+    await once(holder, 'listening');
+    const address = holder.address();
+    const taken = typeof address === 'object' && address !== null ? address.port : 0;
+    try {
+      // As `npm start` runs it (PORT), and as the tools and tests start it (serveFolder, a port named).
+      const run = await failedStart([], { PORT: String(taken) });
+      expect(run.code).toBe(1);
+      expect(run.stdout).toBe('');
+      expect(run.stderr.trim().split('\n')).toEqual([
+        `Kavrel TV could not be served: port ${taken} is already taken (another server, or another \`npm start\`, listens there). Choose another: PORT=${taken + 1} npm start (or --port ${taken + 1}).`,
+      ]);
+      await expect(serveFolder(site, taken)).rejects.toThrow(
+        new RegExp(`^Kavrel TV could not be served: port ${taken} is already taken[^\n]*$`),
+      );
+    } finally {
+      holder.close();
+    }
+  });
+
+  test("an address that is not this machine's is said in one line, and the server ends with status 1", async () => {
+    const run = await failedStart(['--port', '0', '--host', '198.51.100.77']);
+    expect(run.code).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      'Kavrel TV could not be served: 198.51.100.77 is not an address of this machine. Give one of its own with --host, or --host alone for all of them.',
+    ]);
+  });
+
+  // Every address of 127.0.0.0/8 is loopback on Linux: 127.0.0.2 stands for an address other than the default's.
+  const external = Object.values(networkInterfaces())
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => !entry.internal && entry.family === 'IPv4')
+    .map((entry) => entry.address);
+  for (const [options, open, answers, refuses] of [
+    [[], ['localhost'], ['127.0.0.1'], ['127.0.0.2', ...external]],
+    [['--host', '127.0.0.2'], ['127.0.0.2'], ['127.0.0.2'], ['127.0.0.1', ...external]],
+    [['--host'], ['localhost', ...external], ['127.0.0.1', '127.0.0.2', ...external], []],
+    [['--host', '0.0.0.0'], ['localhost', ...external], ['127.0.0.1', '127.0.0.2', ...external], []],
+  ] as const) {
+    test(`${options.join(' ') || 'no --host'}: prints ${open.join(', ')}; answers on ${answers.join(', ')}`, async () => {
+      const run = await startServer([...options]);
+      const urls = open.map((name) => `http://${name}:${run.port}/`);
+      expect(run.printed.trim().split('\n')).toEqual([
+        `Kavrel TV is served at ${urls[0]} (from ${site})`,
+        ...urls.slice(1).map((url) => `  also at ${url}`),
+      ]);
+      for (const address of answers) expect(await reaches(address, run.port), address).toBe(200);
+      for (const address of refuses) expect(await reaches(address, run.port), address).toBe('ECONNREFUSED');
+    });
+  }
 });
