@@ -1,8 +1,10 @@
 // The check of the settings supplied with the build, run by the build's configuration (vite.config.ts): reads
 // the `KAVREL_` variables of the environment (and `.env.local`), checks each value that is set against its
 // rule and stops the build with the variable's name, never its value, when one has the wrong form; a setting
-// that is missing leaves its feature off. Hands on the checked settings, whether each feature is on (by the
-// table in src/lib/configured-features.ts), and the part of them that goes into the pages' scripts.
+// that is missing leaves its feature off. Warns, by name only, of a `KAVREL_` variable it does not know (a
+// misspelling, with the name nearest it) and of a feature given only some of its settings. Hands on the checked
+// settings, whether each feature is on (by the table in src/lib/configured-features.ts), and the part of them
+// that goes into the pages' scripts.
 import { FEATURES, type Feature, type Needs, type PageSettings } from '../src/lib/configured-features.ts';
 import { DEFAULT_ANALYTICS_SCRIPT } from '../src/lib/remote-hosts.ts';
 
@@ -158,8 +160,66 @@ export function readSettings(env: Env): { settings: Settings; errors: string[] }
 /** The variables the build reads, one for each rule. */
 export const SETTING_VARIABLES = RULES.map((rule) => rule.variable);
 
-/** Reads and checks the settings; a value of the wrong form stops the build with the variable's name. */
+const VARIABLE_OF = new Map(RULES.map((rule) => [rule.key, rule.variable]));
+
+/** Settings a feature uses besides those it needs: given alone, they switch nothing on either. */
+const USED_WITH: Partial<Record<Feature, (keyof Settings)[]>> = { analytics: ['analyticsScript'] };
+
+/** The number of one-letter edits (insert, delete, replace) that make one name the other. */
+function editDistance(a: string, b: string): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, index) => index);
+  for (let i = 1; i <= a.length; i += 1) {
+    const current = [i];
+    for (let j = 1; j <= b.length; j += 1) {
+      const replaced = (previous[j - 1] ?? 0) + (a[i - 1] === b[j - 1] ? 0 : 1);
+      current.push(Math.min((previous[j] ?? 0) + 1, (current[j - 1] ?? 0) + 1, replaced));
+    }
+    previous = current;
+  }
+  return previous[b.length] ?? 0;
+}
+
+/** A known variable within three edits of a name, the nearest first. */
+function nearestVariable(name: string): string | undefined {
+  const [nearest] = SETTING_VARIABLES.map((known) => ({ known, distance: editDistance(name, known) }))
+    .filter(({ distance }) => distance <= 3)
+    .sort((a, b) => a.distance - b.distance);
+  return nearest?.known;
+}
+
+/**
+ * What is given but switches nothing on, by variable names, never values: a `KAVREL_` variable that is no
+ * setting (with the nearest known name), and a feature given some of its settings but not every one it needs.
+ */
+export function settingWarnings(env: Env): string[] {
+  const warnings: string[] = [];
+  const given = (key: keyof Settings) => text(env[VARIABLE_OF.get(key) ?? '']) !== undefined;
+  for (const name of Object.keys(env).sort()) {
+    if (!name.startsWith('KAVREL_') || SETTING_VARIABLES.includes(name) || text(env[name]) === undefined) continue;
+    const nearest = nearestVariable(name);
+    warnings.push(
+      `${name} is not a setting of the build and is left unused${nearest ? `: did you mean ${nearest}?` : '.'}`,
+    );
+  }
+  for (const feature of Object.keys(FEATURES) as Feature[]) {
+    const needs: readonly (keyof Settings)[] = FEATURES[feature].needs;
+    const set = [...needs, ...(USED_WITH[feature] ?? [])].filter(given);
+    const missing = needs.filter((key) => !given(key));
+    if (set.length === 0 || missing.length === 0) continue;
+    const names = (keys: (keyof Settings)[]) => keys.map((key) => VARIABLE_OF.get(key)).join(' and ');
+    warnings.push(
+      `${names(set)} ${set.length > 1 ? 'are' : 'is'} set without ${names(missing)}: the ${feature} feature stays off.`,
+    );
+  }
+  return warnings;
+}
+
+/**
+ * Reads and checks the settings; a value of the wrong form stops the build with the variable's name. What is
+ * given but switches nothing on is warned of first.
+ */
 export function checkedSettings(env: Env): Settings {
+  for (const warning of settingWarnings(env)) console.warn(`Settings supplied with the build: ${warning}`);
   const { settings, errors } = readSettings(env);
   if (errors.length > 0) {
     throw new Error(`Settings supplied with the build are wrong:\n  ${errors.join('\n  ')}`);

@@ -61,3 +61,17 @@ test('of the environment, only the settings the scripts read reach the JavaScrip
   });
   expect(result.status).toBe(0);
 });
+
+test('a misspelt setting and a feature given half its settings are warned of by name, and the build goes on', async () => {
+  const misspelt = 'UA-87654321-9';
+  const result = await build({ KAVREL_ANALYTICS_IDD: misspelt, KAVREL_ANALYTICS_ID: '', KAVREL_LIVE_EMBED_ORIGIN: '' });
+  expect(result.status).toBe(0);
+  const warned = result.output.split('\n').filter((line) => line.startsWith('Settings supplied with the build: '));
+  expect(warned).toEqual([
+    'Settings supplied with the build: KAVREL_ANALYTICS_IDD is not a setting of the build and is left unused: did you mean KAVREL_ANALYTICS_ID?',
+    'Settings supplied with the build: KAVREL_ANALYTICS_SCRIPT is set without KAVREL_ANALYTICS_ID: the analytics feature stays off.',
+    'Settings supplied with the build: KAVREL_LIVE_CHANNEL_ID is set without KAVREL_LIVE_EMBED_ORIGIN: the live feature stays off.',
+  ]);
+  expect(result.output).not.toContain(misspelt);
+  expect(result.output).not.toContain(CONFIGURED_SETTINGS.KAVREL_LIVE_CHANNEL_ID);
+});

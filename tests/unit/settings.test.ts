@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import envExample from '../../.env.example?raw';
-import { pageSettings, readSettings, SETTING_VARIABLES } from '../../scripts/settings-check.ts';
+import {
+  checkedSettings,
+  pageSettings,
+  readSettings,
+  SETTING_VARIABLES,
+  settingWarnings,
+} from '../../scripts/settings-check.ts';
 import { DEFAULT_ANALYTICS_SCRIPT } from '../../src/lib/remote-hosts.ts';
 import configured from '../fixtures/configured-settings.json' with { type: 'json' };
 
@@ -124,5 +130,66 @@ describe('pageSettings', () => {
     ],
   ])('hands the scripts, of %j, the features on: %j', (env, expected) => {
     expect(pageSettings(readSettings(env).settings)).toEqual(expected);
+  });
+});
+
+describe('settingWarnings', () => {
+  const ORIGIN = 'https://live.example.org';
+  it.each([
+    [
+      { KAVREL_ANALYTICS_IDD: 'UA-12345678-1' },
+      ['KAVREL_ANALYTICS_IDD is not a setting of the build and is left unused: did you mean KAVREL_ANALYTICS_ID?'],
+    ],
+    [
+      { KAVREL_LIVE_CHANNEL_ID: '12345678', KAVREL_LIVE_EMBED_ORIGN: ORIGIN },
+      [
+        'KAVREL_LIVE_EMBED_ORIGN is not a setting of the build and is left unused: did you mean KAVREL_LIVE_EMBED_ORIGIN?',
+        'KAVREL_LIVE_CHANNEL_ID is set without KAVREL_LIVE_EMBED_ORIGIN: the live feature stays off.',
+      ],
+    ],
+    [
+      { KAVREL_DEPLOY_SECRET: 'do-not-ship' },
+      ['KAVREL_DEPLOY_SECRET is not a setting of the build and is left unused.'],
+    ],
+    [
+      { KAVREL_LIVE_EMBED_ORIGIN: ORIGIN },
+      ['KAVREL_LIVE_EMBED_ORIGIN is set without KAVREL_LIVE_CHANNEL_ID: the live feature stays off.'],
+    ],
+    [
+      { KAVREL_INSTAGRAM_ACCESS_TOKEN: TOKEN },
+      ['KAVREL_INSTAGRAM_ACCESS_TOKEN is set without KAVREL_INSTAGRAM_USER_ID: the instagram feature stays off.'],
+    ],
+    [
+      { KAVREL_ANALYTICS_SCRIPT: 'https://stats.example.org/client.js' },
+      ['KAVREL_ANALYTICS_SCRIPT is set without KAVREL_ANALYTICS_ID: the analytics feature stays off.'],
+    ],
+  ])('of %j warns %j, naming no value', (env: Record<string, string>, expected) => {
+    const warnings = settingWarnings(env);
+    expect(warnings).toEqual(expected);
+    for (const value of Object.values(env)) expect(warnings.join('\n')).not.toContain(value);
+  });
+
+  it.each([
+    ['nothing', {}],
+    ['every setting', configured],
+    ['blank values, a misspelt name among them', { KAVREL_LIVE_CHANNEL_ID: '  ', KAVREL_ANALYTICS_IDD: '' }],
+    ['variables of other tools', { PATH: '/usr/bin', VITE_MODE: 'x', kavrel_analytics_id: 'UA-12345678-1' }],
+    ['a whole feature', { KAVREL_LIVE_CHANNEL_ID: '12345678', KAVREL_LIVE_EMBED_ORIGIN: ORIGIN }],
+  ])('of %s warns nothing', (_, env: Record<string, string>) => {
+    expect(settingWarnings(env)).toEqual([]);
+  });
+
+  it('is what the build warns of when it checks the settings', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      checkedSettings({ KAVREL_ANALYTICS_IDD: 'UA-12345678-1' });
+      expect(warn.mock.calls).toEqual([
+        [
+          'Settings supplied with the build: KAVREL_ANALYTICS_IDD is not a setting of the build and is left unused: did you mean KAVREL_ANALYTICS_ID?',
+        ],
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
