@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 import { kavrelPages, kavrelServiceWorker } from './scripts/build-plugins.ts';
 import { findChromium } from './scripts/find-chromium.mjs';
 import { firstScreenChunk } from './scripts/first-screen-chunk.ts';
+import { licenceNotices } from './scripts/licence-notices.ts';
 import { checkedSettings, pageSettings } from './scripts/settings-check.ts';
 
 export default defineConfig(({ mode }) => {
@@ -14,7 +15,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     // The scripts get only the checked settings they read; no variable of the environment reaches them as such.
     define: { __KAVREL_PAGE_SETTINGS__: JSON.stringify(pageSettings(settings)) },
-    plugins: [kavrelPages(settings), kavrelServiceWorker()],
+    plugins: [kavrelPages(settings), licenceNotices(), kavrelServiceWorker()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,
