@@ -46,7 +46,7 @@ SOFTWARE.`;
 const PICTURE_ORIGIN = /<!--[^>]*?\bfrom ([^,<>]+?) (\d[\w.-]*), ([\w.-]+) License, (Copyright [^<>]*?)\.?\s*-->/;
 
 /** The package folder a file inside node_modules belongs to (scoped names have two parts). */
-export function packageFolder(file: string): string | undefined {
+function packageFolder(file: string): string | undefined {
   const path = file.split(sep).join('/');
   const at = path.lastIndexOf('/node_modules/');
   if (at < 0) return undefined;
@@ -84,7 +84,7 @@ function filesIn(dir: string): string[] {
 }
 
 /** The notices' text, one entry per package, by name. */
-export function noticesText(notices: Notice[]): string {
+function noticesText(notices: Notice[]): string {
   const rule = '='.repeat(72);
   const entries = [...notices]
     .sort((a, b) => a.name.localeCompare(b.name))
@@ -95,6 +95,7 @@ export function noticesText(notices: Notice[]): string {
         `Licence: ${notice.identifier ?? 'see below'}`,
         '',
         notice.text ?? '',
+        '',
       ].join('\n'),
     );
   return [
@@ -103,7 +104,6 @@ export function noticesText(notices: Notice[]): string {
     'The app holds code, styles, fonts and pictures of these packages, each under its licence as the package gives it.',
     '',
     ...entries,
-    '',
   ].join('\n');
 }
 
