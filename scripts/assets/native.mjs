@@ -23,12 +23,16 @@ const SPLASH_SIZE = 2732;
  * middle two thirds) shows it at half the screen's width. */
 const SPLASH_LOGO_WIDTH = Math.round(SPLASH_SIZE / 3);
 
+const RES = 'android/app/src/main/res';
+/** Android's screen densities, as pixels per dp. */
+const DENSITIES = { ldpi: 0.75, mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
 /** Files of Capacitor's templates that the generated ones replace under other names. */
 const LEFTOVERS = [
   ...['', '-1', '-2'].map((suffix) => `ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${suffix}.png`),
-  'android/app/src/main/res/drawable/ic_launcher_background.xml',
-  'android/app/src/main/res/drawable-v24/ic_launcher_foreground.xml',
-  'android/app/src/main/res/values/ic_launcher_background.xml',
+  `${RES}/drawable/ic_launcher_background.xml`,
+  `${RES}/drawable-v24/ic_launcher_foreground.xml`,
+  `${RES}/values/ic_launcher_background.xml`,
 ];
 
 /**
@@ -64,13 +68,14 @@ export async function makeNativeAssets() {
   })
     .png({ compressionLevel: 9 })
     .toBuffer();
+  const foreground = await iconPng(faviconSvg(null));
   const splash = await splashPng();
   // iOS wants an opaque, full-bleed icon (it rounds the corners itself); Android's adaptive icon insets both
   // layers to its visible square, where the K keeps inside the safe circle as on the maskable web icon.
   /** @type {Array<[string, Buffer]>} */
   const sources = [
     ['icon-only.png', await iconPng(faviconSvg(0))],
-    ['icon-foreground.png', await iconPng(faviconSvg(null))],
+    ['icon-foreground.png', foreground],
     ['icon-background.png', background],
     // The app is dark in either appearance, so the dark launch screen is the same picture.
     ['splash.png', splash],
@@ -81,6 +86,18 @@ export async function makeNativeAssets() {
   await promisify(execFile)(process.execPath, [tool, 'generate', '--ios', '--android', '--assetPath', 'assets'], {
     cwd: ROOT,
   });
+  // The tool cuts the adaptive icon's layers at the legacy icon's 48 dp, but its layer list insets them to the
+  // 72 dp middle of the 108 dp icon, which would stretch them by half: cut again at 72 dp, drawn one to one.
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    const size = Math.round(72 * scale);
+    for (const [layer, source] of [
+      ['foreground', foreground],
+      ['background', background],
+    ]) {
+      const file = path.join(ROOT, RES, `mipmap-${density}`, `ic_launcher_${layer}.png`);
+      await sharp(source).resize(size, size).png({ compressionLevel: 9 }).toFile(file);
+    }
+  }
   // The tool writes its own file names and leaves the projects' first drawings beside them: Capacitor's
   // default launch screens and the vector layers and colour of its default adaptive icon, which nothing names now.
   for (const leftover of LEFTOVERS) await rm(path.join(ROOT, leftover), { force: true });

@@ -161,10 +161,28 @@ test('the icons and launch screens are our own drawings at the sizes the project
   for (const [path, bytes] of templates.filter(([path]) => path.startsWith('app/src/main/res/'))) {
     const file = `android/${path}`;
     const [wanted, ours] = await Promise.all([sharp(bytes).metadata(), sharp(join(ROOT, file)).metadata()]);
-    // The adaptive icon's layers are cut square at the tool's sizes, and the default launch screen upright.
-    if (path.includes('_foreground')) expect(ours.width, file).toBe(ours.height);
-    else if (path !== 'app/src/main/res/drawable/splash.png')
+    if (path.includes('_foreground')) {
+      // The adaptive icon's layer list insets both layers to the middle 72 dp of its 108 dp: drawn there one
+      // to one, a layer is half again the 48 dp legacy icon beside it.
+      const legacy = (await sharp(join(ROOT, file.replace('_foreground', ''))).metadata()).width * 1.5;
+      for (const layer of [file, file.replace('_foreground', '_background')]) {
+        const { width, height } = await sharp(join(ROOT, layer)).metadata();
+        expect([width, height], layer).toEqual([legacy, legacy]);
+      }
+    } else if (path !== 'app/src/main/res/drawable/splash.png') {
       expect([ours.width, ours.height], file).toEqual([wanted.width, wanted.height]);
+    }
+  }
+  for (const list of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+    const layers = allMatches(
+      read(`${RES}/mipmap-anydpi-v26/${list}`),
+      /<inset (android:drawable="[^"]*" android:inset="[^"]*")/g,
+    );
+    expect(layers, list).toEqual(
+      ['background', 'foreground'].map(
+        (layer) => `android:drawable="@mipmap/ic_launcher_${layer}" android:inset="16.7%"`,
+      ),
+    );
   }
   // Each distinct picture decoded once (the launch screens' copies for each scale and appearance are alike).
   const decoded = new Map<string, Promise<{ data: Buffer; info: OutputInfo }>>();
