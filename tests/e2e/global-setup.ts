@@ -14,6 +14,11 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   // Each run builds into its own folder, so a second run beside it (another checkout's, say) may build too.
   await Promise.all([buildApp(join(root, CONFIGURED), CONFIGURED_SETTINGS), buildApp(join(root, BARE), {})]);
   const { port } = new URL(config.projects[0]?.use.baseURL ?? '');
-  const server = await serveFolder(root, Number(port));
+  const server = await serveFolder(root, Number(port)).catch((error: Error) => {
+    // The server's own line names `npm start`'s PORT; the suite takes its port from E2E_PORT.
+    throw new Error(`${error.message}\nFor the tests, choose the port with E2E_PORT (and a folder with E2E_DIR).`, {
+      cause: error,
+    });
+  });
   return server.stop;
 }
