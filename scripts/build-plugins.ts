@@ -248,11 +248,16 @@ function filesIn(root: string, dir = root): string[] {
 interface KeptFile {
   path: string;
   size: number;
+  /** The first 32 hex digits of its SHA-256: a new build's worker copies a file unchanged from an earlier cache. */
+  hash: string;
   /** The app starts and works offline without it: kept once a page has used it, never part of an install. */
   optional?: true;
   /** The folder of pictures drawn at random that it belongs to; offline, a kept one stands in for another. */
   group?: string;
 }
+
+/** The digest the worker checks a kept copy against (crypto.subtle's SHA-256, cut to 128 bits). */
+const contentHash = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex').slice(0, 32);
 
 /**
  * A built name without the content hash Vite adds (`assets/<name>-<8 characters>.<ext>`), in which two formats
@@ -263,33 +268,85 @@ const unhashed = (path: string) => path.replace(/^(assets\/.+)-[\w-]{8}(\.[^./]+
 /** The header pictures, drawn at random at every start from one folder for wide screens and one for tall. */
 const HEADER_PICTURE = /^(headers\/(?:portrait\/)?)header(\d+)\.jpg$/;
 
+/** Files at the root that hosts and runtimes answer in their own way (Android's answers an empty favicon). */
+const HOSTS_OWN = new Set(['favicon.ico', 'robots.txt']);
+
 /**
- * What an install keeps and what it leaves to run time. Left out: files for crawlers (robots.txt); the
+ * What an install keeps and what it leaves to run time. Left out: files hosts answer in their own way; the
  * fallbacks of a format every engine the build is for reads (a WOFF beside its WOFF2, a JPEG or PNG beside
- * its WebP in a `<picture>`); and the header pictures but the first of each folder, since a start shows one
- * picture of one folder: the first stands in, offline, for one never shown before.
+ * its WebP in a `<picture>`); the header pictures but the first of each folder, since a start shows one
+ * picture of one folder: the first stands in, offline, for one never shown before; and what only the
+ * showcase pages use.
  */
-function keptFile(path: string, size: number, all: Set<string>): KeptFile {
+function keptFile(path: string, bytes: Buffer, all: Set<string>, showcaseOnly: Set<string>): KeptFile {
+  const listed = { path, size: bytes.length, hash: contentHash(bytes) };
   const header = HEADER_PICTURE.exec(path);
-  if (header) return { path, size, group: header[1], ...(header[2] === '1' ? {} : { optional: true }) };
+  if (header) return { ...listed, group: header[1], ...(header[2] === '1' ? {} : { optional: true }) };
   const stem = unhashed(path).replace(/\.[^./]+$/, '');
   const fallback =
     (path.endsWith('.woff') && all.has(`${stem}.woff2`)) || (/\.(jpe?g|png)$/.test(path) && all.has(`${stem}.webp`));
-  return fallback || path === 'robots.txt' ? { path, size, optional: true } : { path, size };
+  return fallback || HOSTS_OWN.has(path) || showcaseOnly.has(path) ? { ...listed, optional: true } : listed;
 }
+
+/** Built files whose text may name others: pages, styles, scripts, the manifest. */
+const NAMING = /\.(html|css|m?js|webmanifest)$/;
+
+/**
+ * The files a walk from `pages` reaches through the names the built text gives (`./assets/x.js`,
+ * `url(../images/y.png)`, a script's `import("./z.js")`), passing through none of `stops`. Vite's names under
+ * assets/ carry a content hash, so there a bare file name is the file; elsewhere the path from the root is.
+ */
+function reachedFrom(
+  pages: string[],
+  paths: string[],
+  text: (path: string) => string,
+  stops: Set<string>,
+): Set<string> {
+  const all = new Set(paths);
+  const assets = new Map(
+    paths.filter((path) => path.startsWith('assets/')).map((path) => [posix.basename(path), path]),
+  );
+  const reached = new Set<string>();
+  const next = [...pages];
+  for (let path = next.pop(); path !== undefined; path = next.pop()) {
+    if (reached.has(path)) continue;
+    reached.add(path);
+    if (!NAMING.test(path)) continue;
+    for (const [name] of text(path).matchAll(/(?:[\w-]+\/)*[\w.-]+\.\w+/g)) {
+      const named = all.has(name) ? name : assets.get(posix.basename(name));
+      if (named && !reached.has(named) && !stops.has(named)) next.push(named);
+    }
+  }
+  return reached;
+}
+
+/** Libraries a unit fetches only when it shows what needs them: the map's (the main page's map is never shown). */
+const ON_DEMAND = ['/node_modules/leaflet/'];
 
 /**
  * On `vite build`, writes `sw.js` beside the pages: the service worker with the list of the build's files
- * (each one's size, and whether an install needs it), and a version drawn from their contents and the
- * worker's own, so that a changed file or a changed worker makes a new worker with a cache of its own.
+ * (each one's size and content hash, and whether an install needs it), and a version drawn from their contents
+ * and the worker's own, so that a changed file or a changed worker makes a new worker with a cache of its own.
+ * What an install needs is what the app's pages (the pages outside showcase/) reach, but for the libraries
+ * fetched on demand; what only the showcase pages reach is kept once used.
  */
 export function kavrelServiceWorker(): Plugin {
   let outDir = 'dist';
+  /** Built files made only of the libraries fetched on demand. */
+  const onDemand = new Set<string>();
   return {
     name: 'kavrel-service-worker',
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir;
+    },
+    generateBundle(_options, bundle) {
+      onDemand.clear();
+      const ofLibrary = (id: string) => ON_DEMAND.some((folder) => id.replaceAll('\\', '/').includes(folder));
+      for (const output of Object.values(bundle)) {
+        const sources = output.type === 'chunk' ? output.moduleIds : output.originalFileNames.map((name) => `/${name}`);
+        if (sources.length > 0 && sources.every(ofLibrary)) onDemand.add(output.fileName);
+      }
     },
     closeBundle() {
       const worker = readFileSync(new URL('../src/sw/service-worker.js', import.meta.url), 'utf8');
@@ -298,11 +355,23 @@ export function kavrelServiceWorker(): Plugin {
       }
       const paths = filesIn(outDir).filter((file) => file !== 'sw.js');
       const all = new Set(paths.map(unhashed));
+      const text = (path: string) => readFileSync(join(outDir, path), 'utf8');
+      const pages = paths.filter((path) => path.endsWith('.html'));
+      const showcases = pages.filter((path) => path.startsWith('showcase/'));
+      const ofApp = reachedFrom(
+        pages.filter((path) => !showcases.includes(path)),
+        paths,
+        text,
+        onDemand,
+      );
+      const showcaseOnly = new Set(
+        [...reachedFrom(showcases, paths, text, new Set())].filter((path) => !ofApp.has(path)),
+      );
       const version = createHash('sha256').update(worker);
       const files = paths.map((path) => {
         const bytes = readFileSync(join(outDir, path));
         version.update(path).update(bytes);
-        return keptFile(path, bytes.length, all);
+        return keptFile(path, bytes, all, showcaseOnly);
       });
       const source = worker
         .replace("'__KAVREL_VERSION__'", () => JSON.stringify(version.digest('hex').slice(0, 16)))

@@ -5,6 +5,7 @@
 // press and writes nothing of its own.
 import type { AppPlugin, BackButtonListenerEvent } from '@capacitor/app';
 import { type LayerName, openLayers } from '../lib/open-layers.ts';
+import { inPackagedApp } from '../lib/packaged-app.ts';
 import { oncePerPage } from '../lib/set-up-once.ts';
 
 /** Whether the plugin has our listener: one only, so that a press never closes two things. */
@@ -40,12 +41,6 @@ function pressBack(app: AppPlugin, event: BackButtonListenerEvent): void {
   if (openLayers().some(({ name, element }) => CLOSERS[name](element))) return;
   if (event.canGoBack) window.history.back();
   else void app.exitApp();
-}
-
-/** Whether the page runs in the packaged app: its runtime puts its bridge on the window before any script. */
-function inPackagedApp(): boolean {
-  const runtime = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return typeof runtime?.isNativePlatform === 'function' && runtime.isNativePlatform();
 }
 
 /** At once: in the packaged app, the back button closes what is open before it leaves. */

@@ -10,19 +10,23 @@
 // browser evicts caches under storage pressure) is filled again.
 //
 // A new build's worker installs beside the running one and waits: pages of the old build go on with the old
-// build's files. Once none is open it takes over (on the next start) and deletes the older builds' caches. An
+// build's files. It fetches only the files that changed: one whose content hash is that of a sound, whole copy
+// in an earlier build's cache of the scope is copied from there. Once no page of the old build is open it
+// takes over (on the next start) and deletes the older builds' caches. An
 // install that fails is not tried again at every start: the browser installs a changed sw.js at each start,
 // so the worker itself keeps the failure and refuses at once until a growing delay has passed.
 const VERSION = '__KAVREL_VERSION__';
 /**
- * Every file of the build: `path` from the scope, `size` in bytes, `optional` when the app starts and works
- * offline without it, `group` for pictures drawn at random from a folder, any of which can stand in for another.
- * @type {{ path: string, size: number, optional?: boolean, group?: string }[]}
+ * Every file of the build: `path` from the scope, `size` in bytes, `hash` the first 32 hex digits of its
+ * SHA-256, `optional` when the app starts and works offline without it, `group` for pictures drawn at random
+ * from a folder, any of which can stand in for another.
+ * @type {{ path: string, size: number, hash: string, optional?: boolean, group?: string }[]}
  */
 const FILES = __KAVREL_FILES__;
 
 const scope = new URL(self.registration.scope);
 const required = FILES.filter((file) => !file.optional);
+const optional = FILES.filter((file) => file.optional);
 const byPath = new Map(FILES.map((file) => [file.path, file]));
 
 /** A short stable id of a text (FNV-1a, 32 bits), always 8 digits so that no scope's prefix is another's. */
@@ -120,10 +124,42 @@ async function keptAnswer(cache, file) {
   return undefined;
 }
 
-/** Makes sure the cache holds a sound answer for the file, fetching it when it does not. */
-async function keepIn(cache, file, signal) {
+/** The hex digits of a body's SHA-256 that the build lists. */
+async function hashOf(bytes) {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0'))
+    .join('')
+    .slice(0, 32);
+}
+
+/**
+ * A copy of the file, unchanged since, that one of `earlier` (caches of other builds, newest first) holds:
+ * sound, whole and of the file's content hash. Those caches are only read (an open page may run on them).
+ */
+async function unchangedCopy(file, earlier) {
+  for (const cacheName of earlier) {
+    const answer = await caches.match(keyOf(file), { cacheName });
+    if (!answer || !sound(answer, file)) continue;
+    const bytes = await answer.clone().arrayBuffer();
+    if (whole(file, bytes) && (await hashOf(bytes)) === file.hash) return answer;
+  }
+  return undefined;
+}
+
+/**
+ * Makes sure the cache holds a sound answer for the file: one it has, else an unchanged copy from an earlier
+ * build's cache, else one fetched.
+ */
+async function keepIn(cache, file, signal, earlier = []) {
   if (await keptAnswer(cache, file)) return;
-  await cache.put(keyOf(file), await fetchChecked(file, signal));
+  const copy = await unchangedCopy(file, earlier);
+  await cache.put(keyOf(file), copy ?? (await fetchChecked(file, signal)));
+}
+
+/** The other builds' caches of this scope, newest first. */
+async function earlierCaches() {
+  const names = await caches.keys();
+  return names.filter((name) => name.startsWith(SCOPE_PREFIX) && name !== CACHE).reverse();
 }
 
 /** The scope's last failed install, if it was of this build. */
@@ -150,10 +186,11 @@ async function install() {
   // A worker of this very build may already serve pages from this cache (a build brought back while a
   // newer one waited): it must survive a failed install. What it holds soundly is not fetched again.
   const existed = await caches.has(CACHE);
+  const earlier = await earlierCaches();
   const cache = await caches.open(CACHE);
   const fetches = new AbortController();
   try {
-    await Promise.all(required.map((file) => keepIn(cache, file, fetches.signal)));
+    await Promise.all(required.map((file) => keepIn(cache, file, fetches.signal, earlier)));
   } catch (error) {
     // The install has failed at its first bad file: the rest is not downloaded for nothing.
     fetches.abort();
@@ -162,6 +199,13 @@ async function install() {
     await noteFailure(failure);
     throw error;
   }
+  // What the app can do without and a page of an earlier build used comes along where unchanged, never fetched.
+  await Promise.allSettled(
+    optional.map(async (file) => {
+      const copy = (await keptAnswer(cache, file)) ? undefined : await unchangedCopy(file, earlier);
+      if (copy) await cache.put(keyOf(file), copy);
+    }),
+  );
   await caches.delete(INSTALLS);
 }
 

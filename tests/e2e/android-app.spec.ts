@@ -1,3 +1,5 @@
+import { cpSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { AUDIENCE_HOSTS } from '../../src/lib/remote-hosts.ts';
 import { AndroidApp, APP_ORIGIN, type Services, webViewUserAgent } from './android-runtime.ts';
@@ -6,7 +8,10 @@ import { CONFIGURED_SETTINGS } from './support.ts';
 // The configured build run as the packaged Android app: served by the runtime's local server at
 // https://localhost, with the runtime's own injected script and a stand-in native side (android-runtime.ts).
 
-const BUILD = `${process.env.E2E_DIR ?? '.e2e'}/configured`;
+const ROOT = process.env.E2E_DIR ?? '.e2e';
+const BUILD = `${ROOT}/configured`;
+/** The build with no settings: it reports no page views. */
+const BARE_BUILD = `${ROOT}/bare`;
 const HOME = `${APP_ORIGIN}/`;
 
 const FACEBOOK = `${AUDIENCE_HOSTS.facebook}/${CONFIGURED_SETTINGS.KAVREL_FACEBOOK_PAGE_NAME}`;
@@ -262,4 +267,81 @@ test('the back button closes the top thing first, one a press, then goes back to
   }
   await app.pressBack();
   await expect.poll(() => app.exited, { message: 'the back button leaves the app' }).toBe(true);
+});
+
+test.describe('no offline worker in the app', () => {
+  // The runtime's server answers a service worker's requests too (resolveServiceWorkerRequests, on by default).
+  test.use({ serviceWorkers: 'allow' });
+
+  /** A copy of the configured build in a folder of this test's own, which a test may replace by another build. */
+  function installedBuild(name: string): { folder: string; update(to: string): void } {
+    const folder = join(ROOT, `${name}-${test.info().project.name}-${test.info().repeatEachIndex}`);
+    const put = (from: string) => {
+      rmSync(folder, { recursive: true, force: true });
+      cpSync(from, folder, { recursive: true });
+    };
+    put(BUILD);
+    return { folder, update: put };
+  }
+
+  /** The app's workers and caches as the page sees them. */
+  const offlineState = (page: Page) =>
+    page.evaluate(async () => ({
+      workers: (await navigator.serviceWorker.getRegistrations()).length,
+      caches: (await caches.keys()).filter((name) => name.startsWith('kavrel-')),
+    }));
+
+  /** A start of the app run to its end: every step has run, the worker's sign-up among them. */
+  async function startedWhole(app: AndroidApp): Promise<void> {
+    await started(app);
+    await app.page.locator('html.started').waitFor({ state: 'attached' });
+  }
+
+  const reportsPageViews = (page: Page) => page.evaluate(() => 'ga' in window);
+
+  test('a start signs up no worker and keeps nothing, and a build put in place of the first shows at the very next start', async ({
+    page,
+  }) => {
+    const build = installedBuild('android-update');
+    const app = await AndroidApp.install(page, { build: build.folder, services });
+    const asked: string[] = [];
+    page.context().on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await startedWhole(app);
+    expect(await reportsPageViews(page)).toBe(true);
+    expect(await offlineState(page)).toEqual({ workers: 0, caches: [] });
+
+    build.update(BARE_BUILD);
+    await startedWhole(app);
+    expect(await reportsPageViews(page)).toBe(false);
+    expect(await offlineState(page)).toEqual({ workers: 0, caches: [] });
+    expect(asked).not.toContain('/sw.js');
+    expect(app.problems).toEqual([]);
+  });
+
+  test('a worker an earlier build signed up is taken off at the next start, its files at the one after, and a build put in place meanwhile shows then', async ({
+    page,
+  }) => {
+    const build = installedBuild('android-earlier-worker');
+    const app = await AndroidApp.install(page, { build: build.folder, services });
+    await startedWhole(app);
+    // The earlier build's sign-up, through the page's policy for the worker's address; its install completes.
+    await page.evaluate(async () => {
+      const policy = window.trustedTypes?.createPolicy('kavrel-worker', { createScriptURL: (address) => address });
+      await navigator.serviceWorker.register((policy?.createScriptURL('sw.js') ?? 'sw.js') as string);
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    expect((await offlineState(page)).caches).toHaveLength(1);
+
+    // The next start still runs on the worker's files, and takes the worker off.
+    await startedWhole(app);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect.poll(async () => (await offlineState(page)).workers).toBe(0);
+
+    build.update(BARE_BUILD);
+    await startedWhole(app);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    expect(await reportsPageViews(page)).toBe(false);
+    await expect.poll(() => offlineState(page)).toEqual({ workers: 0, caches: [] });
+  });
 });

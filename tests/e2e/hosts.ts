@@ -1,6 +1,6 @@
 // Hosts for the service worker's tests: static servers from npm run with their defaults, ours, and a host of our
-// own whose faults each test sets (a file missing, answered by the main page, by a server error, redirected or
-// cut short), which notes every request it answers.
+// own whose faults each test sets (a file missing, answered by the main page, by a server error, redirected, cut
+// short or empty), which notes every request it answers.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { readFile } from 'node:fs/promises';
@@ -83,6 +83,8 @@ export type Fault =
   | 'error'
   /** a body cut off halfway, after headers that announce the whole */
   | 'cut'
+  /** 200 with no body, as Android's local server answers a favicon whatever the build holds */
+  | 'empty'
   /** a redirect to the file given */
   | { redirect: string };
 
@@ -132,11 +134,11 @@ export async function startFaultHost(dir: string): Promise<FaultHost> {
     }
     response.writeHead(200, {
       'content-type': MEDIA_TYPES[extname(file)] ?? 'application/octet-stream',
-      'content-length': bytes.length,
+      'content-length': fault === 'empty' ? 0 : bytes.length,
       'cache-control': 'no-cache',
     });
     if (fault === 'cut') response.write(bytes.subarray(0, bytes.length >> 1), () => response.destroy());
-    else response.end(bytes);
+    else response.end(fault === 'empty' ? '' : bytes);
   });
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');

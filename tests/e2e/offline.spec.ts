@@ -40,6 +40,7 @@ const appCaches = (page: Page) =>
 interface Listed {
   path: string;
   size: number;
+  hash?: string;
   optional?: boolean;
   group?: string;
 }
@@ -280,6 +281,66 @@ test('a rebuilt app waits while a page of the old one is open, and takes over on
   await aNewPageStartsOffline(context, `${folder}/`);
 });
 
+/** The required files of the build in `to` that the build in `from` lists with other contents, or not at all. */
+function changed(from: string, to: string): string[] {
+  const before = new Set(listed(from).map((file) => `${file.path} ${file.hash}`));
+  return sorted(requiredOf(to).filter((file) => !before.has(`${file.path} ${file.hash}`)));
+}
+
+// Updates of the app: the worker of the new build fetches what changed and sw.js. Each makes the two builds.
+const UPDATES: { name: string; make: (before: string, after: string) => Promise<unknown>; changes?: string[] }[] = [
+  {
+    // Built side by side from one source tree.
+    name: 'one page changed (it reports page views)',
+    make: (before, after) => Promise.all([build(before), build(after, { KAVREL_ANALYTICS_ID: 'UA-87654321-2' })]),
+    changes: ['index.html'],
+  },
+  {
+    // Scripts and pages changed, pictures, fonts and styles not.
+    name: 'every setting given',
+    make: async (before, after) => {
+      cpSync(join(ROOT, BARE), join(ROOT, before), { recursive: true });
+      cpSync(join(ROOT, CONFIGURED), join(ROOT, after), { recursive: true });
+    },
+  },
+];
+for (const [index, { name, make, changes }] of UPDATES.entries()) {
+  test(`an update with ${name} fetches only the files that changed, and the new build starts offline`, async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const folder = folderFor(`changed-${index}`);
+    const next = folderFor(`changed-${index}-next`);
+    await make(folder, next);
+    const fetches = changed(join(ROOT, folder), join(ROOT, next));
+    if (changes) expect(fetches).toEqual(changes);
+    // A start draws the first header picture, which the install keeps: the old build's page fetches nothing.
+    await page.addInitScript(() => {
+      Math.random = () => 0.5 / 19;
+    });
+    const host = await startFaultHost(join(ROOT, folder));
+    try {
+      await page.goto(host.url);
+      await installed(page);
+      rmSync(join(ROOT, folder), { recursive: true });
+      renameSync(join(ROOT, next), join(ROOT, folder));
+
+      const from = host.requests.length;
+      await page.reload();
+      await started(page);
+      await checkForUpdate(page);
+      await expect.poll(() => workers(page), INSTALL).toEqual({ waiting: 'installed', active: 'activated' });
+      expect(host.requests.slice(from).sort()).toEqual(['sw.js', ...fetches].sort());
+
+      await page.close();
+      await aNewPageStartsOffline(context, host.url);
+    } finally {
+      await host.stop();
+    }
+  });
+}
+
 test('an install that cannot fetch every file leaves no cache, and a later start installs', async ({ page }) => {
   const folder = folderFor('partial');
   cpSync(join(ROOT, BARE), join(ROOT, folder), { recursive: true });
@@ -349,8 +410,8 @@ function fileOf(pattern: RegExp): Listed {
 // the host answers soundly the file is kept as it is.
 const BAD_ANSWERS: { name: string; file: () => Listed; fault: Fault; kind: RegExp }[] = [
   {
-    name: 'the map library answered by the main page',
-    file: () => fileOf(/^assets\/leaflet-src-.*\.js$/),
+    name: 'the first screen’s script answered by the main page',
+    file: () => fileOf(/^assets\/first-screen-.*\.js$/),
     fault: 'page',
     kind: /^text\/javascript/,
   },
@@ -432,7 +493,7 @@ for (const { name, harm } of HARMS) {
     const script = fileOf(/^assets\/main-.*\.js$/).path;
     await page.goto(BARE);
     await installed(page);
-    await harm(page, [script, fileOf(/^assets\/leaflet-src-.*\.js$/).path]);
+    await harm(page, [script, fileOf(/^assets\/first-screen-.*\.js$/).path]);
 
     const problems = watchProblems(page);
     await page.reload();
@@ -446,17 +507,27 @@ for (const { name, harm } of HARMS) {
   });
 }
 
-// Files the app can do without: missing on the host, none of them keeps the worker from installing.
-const OPTIONAL_MISSING: { name: string; file: () => Listed }[] = [
-  { name: 'robots.txt', file: () => fileOf(/^robots\.txt$/) },
-  { name: 'a WOFF font beside its WOFF2', file: () => fileOf(/\.woff$/) },
-  { name: 'a header picture', file: () => fileOf(/^headers\/header7\.jpg$/) },
-  { name: 'the JPEG of a card beside its WebP', file: () => fileOf(/^images\/cards\/g2\.jpg$/) },
+// Files the app can do without, missing on the host or answered in the host's own way: none of them keeps the
+// worker from installing.
+const OPTIONAL_MISSING: { name: string; file: () => Listed; fault: Fault }[] = [
+  { name: 'robots.txt missing', file: () => fileOf(/^robots\.txt$/), fault: 'missing' },
+  {
+    name: 'favicon.ico answered empty (as Android’s local server answers it)',
+    file: () => fileOf(/^favicon\.ico$/),
+    fault: 'empty',
+  },
+  { name: 'a WOFF font beside its WOFF2 missing', file: () => fileOf(/\.woff$/), fault: 'missing' },
+  { name: 'a header picture missing', file: () => fileOf(/^headers\/header7\.jpg$/), fault: 'missing' },
+  {
+    name: 'the JPEG of a card beside its WebP missing',
+    file: () => fileOf(/^images\/cards\/g2\.jpg$/),
+    fault: 'missing',
+  },
 ];
-for (const { name, file } of OPTIONAL_MISSING) {
-  test(`with ${name} missing on the host, the app installs what it needs and no more`, async ({ page, context }) => {
+for (const { name, file, fault } of OPTIONAL_MISSING) {
+  test(`with ${name} on the host, the app installs what it needs and no more`, async ({ page, context }) => {
     const host = await startFaultHost(join(ROOT, BARE));
-    host.faults.set(file().path, 'missing');
+    host.faults.set(file().path, fault);
     try {
       await page.goto(host.url);
       expect(await installOutcome(page)).toBe('activated');
@@ -478,6 +549,51 @@ for (const { name, file } of OPTIONAL_MISSING) {
     }
   });
 }
+
+/** The showcase pages and what only they use: their scripts and styles, three.js (the particle field), Leaflet. */
+const SHOWCASE_FILES = [
+  /^showcase\/[\w-]+\.html$/,
+  /^assets\/(account|effects|forms|particles|widgets|showcase)-[\w-]{8}\.(js|css)$/,
+  /^assets\/leaflet-src-[\w-]{8}\.js$/,
+  /^assets\/leaflet-[\w-]{8}\.css$/,
+];
+
+test('a first install fetches none of the showcase pages and their libraries; a showcase page once visited opens offline', async ({
+  page,
+  context,
+}) => {
+  const paths = listed(join(ROOT, BARE)).map((file) => file.path);
+  const showcase = paths.filter((path) => SHOWCASE_FILES.some((pattern) => pattern.test(path)));
+  for (const pattern of SHOWCASE_FILES)
+    expect(
+      showcase.some((path) => pattern.test(path)),
+      `${pattern}`,
+    ).toBe(true);
+  const host = await startFaultHost(join(ROOT, BARE));
+  try {
+    await page.goto(host.url);
+    await installed(page);
+    expect(host.requests.filter((path) => showcase.includes(path))).toEqual([]);
+
+    const widgets = [
+      'showcase/widgets.html',
+      fileOf(/^assets\/widgets-.*\.js$/).path,
+      fileOf(/^assets\/widgets-.*\.css$/).path,
+    ];
+    await page.goto(`${host.url}showcase/widgets.html`);
+    await page.locator('html.started').waitFor({ state: 'attached' });
+    await page.goto(host.url);
+    await expect.poll(() => keptPaths(page)).toEqual(expect.arrayContaining(widgets));
+
+    await context.setOffline(true);
+    const problems = watchProblems(page);
+    await page.goto(`${host.url}showcase/widgets.html`);
+    await page.locator('html.started').waitFor({ state: 'attached' });
+    expect(problems.failedLocal).toEqual([]);
+  } finally {
+    await host.stop();
+  }
+});
 
 test('a new build that cannot install is not fetched again at every start, and takes over once the host has it', async ({
   page,
