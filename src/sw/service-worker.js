@@ -124,7 +124,10 @@ async function keptAnswer(cache, file) {
   return undefined;
 }
 
-/** The hex digits of a body's SHA-256 that the build lists. */
+/**
+ * The hex digits of a body's SHA-256 that the build lists.
+ * @param {ArrayBuffer} bytes
+ */
 async function hashOf(bytes) {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
   return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0'))
@@ -135,6 +138,8 @@ async function hashOf(bytes) {
 /**
  * A copy of the file, unchanged since, that one of `earlier` (caches of other builds, newest first) holds:
  * sound, whole and of the file's content hash. Those caches are only read (an open page may run on them).
+ * @param {(typeof FILES)[number]} file
+ * @param {string[]} earlier
  */
 async function unchangedCopy(file, earlier) {
   for (const cacheName of earlier) {
@@ -149,6 +154,10 @@ async function unchangedCopy(file, earlier) {
 /**
  * Makes sure the cache holds a sound answer for the file: one it has, else an unchanged copy from an earlier
  * build's cache, else one fetched.
+ * @param {Cache} cache
+ * @param {(typeof FILES)[number]} file
+ * @param {AbortSignal} [signal]
+ * @param {string[]} [earlier]
  */
 async function keepIn(cache, file, signal, earlier = []) {
   if (await keptAnswer(cache, file)) return;

@@ -2,6 +2,7 @@ import { cpSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { AUDIENCE_HOSTS } from '../../src/lib/remote-hosts.ts';
+import { TRUSTED_TYPES_POLICIES } from '../../src/lib/trusted-types.ts';
 import { AndroidApp, APP_ORIGIN, type Services, webViewUserAgent } from './android-runtime.ts';
 import { CONFIGURED_SETTINGS } from './support.ts';
 
@@ -325,11 +326,14 @@ test.describe('no offline worker in the app', () => {
     const app = await AndroidApp.install(page, { build: build.folder, services });
     await startedWhole(app);
     // The earlier build's sign-up, through the page's policy for the worker's address; its install completes.
-    await page.evaluate(async () => {
-      const policy = window.trustedTypes?.createPolicy('kavrel-worker', { createScriptURL: (address) => address });
-      await navigator.serviceWorker.register((policy?.createScriptURL('sw.js') ?? 'sw.js') as string);
+    await page.evaluate(async (name) => {
+      type Policy = { createScriptURL(address: string): string };
+      type Factory = { createPolicy(name: string, rules: Policy): Policy };
+      const types = (window as unknown as { trustedTypes?: Factory }).trustedTypes;
+      const policy = types?.createPolicy(name, { createScriptURL: (address) => address });
+      await navigator.serviceWorker.register(policy?.createScriptURL('sw.js') ?? 'sw.js');
       await navigator.serviceWorker.ready;
-    });
+    }, TRUSTED_TYPES_POLICIES.worker);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
     expect((await offlineState(page)).caches).toHaveLength(1);
 
