@@ -271,12 +271,15 @@ const HEADER_PICTURE = /^(headers\/(?:portrait\/)?)header(\d+)\.jpg$/;
 /** Files at the root that hosts and runtimes answer in their own way (Android's answers an empty favicon). */
 const HOSTS_OWN = new Set(['favicon.ico', 'robots.txt']);
 
+/** Files a page links to that no start needs: the third-party notices. */
+const READ_ON_DEMAND = new Set(['licenses.txt']);
+
 /**
  * What an install keeps and what it leaves to run time. Left out: files hosts answer in their own way; the
  * fallbacks of a format every engine the build is for reads (a WOFF beside its WOFF2, a JPEG or PNG beside
  * its WebP in a `<picture>`); the header pictures but the first of each folder, since a start shows one
- * picture of one folder: the first stands in, offline, for one never shown before; and what only the
- * showcase pages use.
+ * picture of one folder: the first stands in, offline, for one never shown before; what only the showcase
+ * pages use; and the notices, read on demand.
  */
 function keptFile(path: string, bytes: Buffer, all: Set<string>, showcaseOnly: Set<string>): KeptFile {
   const listed = { path, size: bytes.length, hash: contentHash(bytes) };
@@ -285,7 +288,8 @@ function keptFile(path: string, bytes: Buffer, all: Set<string>, showcaseOnly: S
   const stem = unhashed(path).replace(/\.[^./]+$/, '');
   const fallback =
     (path.endsWith('.woff') && all.has(`${stem}.woff2`)) || (/\.(jpe?g|png)$/.test(path) && all.has(`${stem}.webp`));
-  return fallback || HOSTS_OWN.has(path) || showcaseOnly.has(path) ? { ...listed, optional: true } : listed;
+  const optional = fallback || HOSTS_OWN.has(path) || READ_ON_DEMAND.has(path) || showcaseOnly.has(path);
+  return optional ? { ...listed, optional: true } : listed;
 }
 
 /** Built files whose text may name others: pages, styles, scripts, the manifest. */

@@ -511,6 +511,7 @@ for (const { name, harm } of HARMS) {
 // worker from installing.
 const OPTIONAL_MISSING: { name: string; file: () => Listed; fault: Fault }[] = [
   { name: 'robots.txt missing', file: () => fileOf(/^robots\.txt$/), fault: 'missing' },
+  { name: 'the third-party notices missing', file: () => fileOf(/^licenses\.txt$/), fault: 'missing' },
   {
     name: 'favicon.ico answered empty (as Android’s local server answers it)',
     file: () => fileOf(/^favicon\.ico$/),

@@ -124,7 +124,9 @@ test('a focused element is seen at once: Tab never lands on a marked element sti
 
   // The walk went down the whole page and met marked elements in both states.
   expect(reached).toContainEqual(expect.stringMatching(/^contact button#submit/));
-  expect(reached.at(-1)).toMatch(/^footer a/);
+  expect(reached).toContainEqual(expect.stringMatching(/^footer a/));
+  // The last stop is the notices' link under the rights line, after the footer's.
+  expect(reached.at(-1)).toMatch(/^sub-footer a/);
   const before = await page.evaluate(() => window.__before.flat());
   expect(before).toContain('waiting');
   expect(before).toContain('entering');
