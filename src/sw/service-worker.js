@@ -17,19 +17,26 @@
 // so the worker itself keeps the failure and refuses at once until a growing delay has passed.
 const VERSION = '__KAVREL_VERSION__';
 /**
- * Every file of the build: `path` from the scope, `size` in bytes, `hash` the first 32 hex digits of its
- * SHA-256, `optional` when the app starts and works offline without it, `group` for pictures drawn at random
- * from a folder, any of which can stand in for another.
- * @type {{ path: string, size: number, hash: string, optional?: boolean, group?: string }[]}
+ * A file of the build: `path` from the scope, `size` in bytes, `hash` the first 32 hex digits of its SHA-256,
+ * `optional` when the app starts and works offline without it, `group` for pictures drawn at random from a
+ * folder, any of which can stand in for another.
+ * @typedef {{ path: string, size: number, hash: string, optional?: boolean, group?: string }} BuildFile
  */
+/** Every file of the build. @type {BuildFile[]} */
 const FILES = __KAVREL_FILES__;
 
-const scope = new URL(self.registration.scope);
+/** The worker's own global scope (the type checker's WebWorker library names only a generic worker's). */
+const worker = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));
+
+const scope = new URL(worker.registration.scope);
 const required = FILES.filter((file) => !file.optional);
 const optional = FILES.filter((file) => file.optional);
 const byPath = new Map(FILES.map((file) => [file.path, file]));
 
-/** A short stable id of a text (FNV-1a, 32 bits), always 8 digits so that no scope's prefix is another's. */
+/**
+ * A short stable id of a text (FNV-1a, 32 bits), always 8 digits so that no scope's prefix is another's.
+ * @param {string} text
+ */
 function shortId(text) {
   let hash = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
@@ -46,10 +53,11 @@ const FAILURE_KEY = new URL('#failed-install', scope).href;
 const RETRY_AFTER = 5 * 60_000;
 const RETRY_AFTER_AT_MOST = 24 * 60 * 60_000;
 
-const keyOf = (file) => new URL(file.path, scope).href;
+const keyOf = (/** @type {BuildFile} */ file) => new URL(file.path, scope).href;
 
 /** The media types a file of each kind may come with; pictures and fonts also as unnamed bytes. */
 const SCRIPT = ['text/javascript', 'application/javascript', 'application/x-javascript'];
+/** @type {Record<string, string[] | undefined>} */
 const KINDS = {
   html: ['text/html'],
   js: SCRIPT,
@@ -62,11 +70,16 @@ const KINDS = {
 };
 const BINARY = { image: ['png', 'jpg', 'jpeg', 'gif', 'webp', 'ico', 'avif'], font: ['woff', 'woff2', 'ttf', 'otf'] };
 
-/** Whether a media type is one a file of this name's kind comes with. */
+/**
+ * Whether a media type is one a file of this name's kind comes with.
+ * @param {string} path
+ * @param {string | null} contentType
+ */
 function ofKind(path, contentType) {
-  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  const type = (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
   const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
-  if (KINDS[extension]) return KINDS[extension].includes(type);
+  const kind = KINDS[extension];
+  if (kind) return kind.includes(type);
   // Hosts send bytes of a type they do not know unnamed or as octet-stream; engines read pictures and fonts anyway.
   if (type === '' || type === 'application/octet-stream') return true;
   if (BINARY.image.includes(extension)) return type.startsWith('image/');
@@ -74,7 +87,11 @@ function ofKind(path, contentType) {
   return type !== 'text/html';
 }
 
-/** Whether an answer, network's or kept, may stand for the file: a whole check of its body is `whole`'s. */
+/**
+ * Whether an answer, network's or kept, may stand for the file: a whole check of its body is `whole`'s.
+ * @param {Response} answer
+ * @param {BuildFile} file
+ */
 function sound(answer, file) {
   return (
     answer.ok && !answer.redirected && answer.type === 'basic' && ofKind(file.path, answer.headers.get('content-type'))
@@ -84,20 +101,29 @@ function sound(answer, file) {
 /**
  * Whether a body is the whole file: of the build's size, or for a page (which a host may add to: the Android
  * runtime's server puts its bridge script in) at least the end of its markup.
+ * @param {BuildFile} file
+ * @param {ArrayBuffer} bytes
  */
 function whole(file, bytes) {
   if (file.path.endsWith('.html')) return new TextDecoder().decode(bytes).includes('</html>');
   return bytes.byteLength === file.size;
 }
 
-/** The addresses a host with clean addresses sends a page to: without `.html`, and a folder for its index. */
+/**
+ * The addresses a host with clean addresses sends a page to: without `.html`, and a folder for its index.
+ * @param {BuildFile} file
+ */
 function cleanForms(file) {
   if (!file.path.endsWith('.html')) return [];
   const bare = keyOf(file).slice(0, -'.html'.length);
   return bare.endsWith('/index') ? [bare, bare.slice(0, -'index'.length)] : [bare];
 }
 
-/** The file's answer from the network, checked; throws when it is not one to keep. */
+/**
+ * The file's answer from the network, checked; throws when it is not one to keep.
+ * @param {BuildFile} file
+ * @param {AbortSignal} [signal]
+ */
 async function fetchChecked(file, signal) {
   let answer = await fetch(keyOf(file), { cache: 'reload', signal });
   if (answer.redirected) {
@@ -115,7 +141,11 @@ async function fetchChecked(file, signal) {
   return answer;
 }
 
-/** The file's kept answer if it is sound; one found bad is dropped. */
+/**
+ * The file's kept answer if it is sound; one found bad is dropped.
+ * @param {Cache} cache
+ * @param {BuildFile} file
+ */
 async function keptAnswer(cache, file) {
   const answer = await cache.match(keyOf(file));
   if (!answer) return undefined;
@@ -138,7 +168,7 @@ async function hashOf(bytes) {
 /**
  * A copy of the file, unchanged since, that one of `earlier` (caches of other builds, newest first) holds:
  * sound, whole and of the file's content hash. Those caches are only read (an open page may run on them).
- * @param {(typeof FILES)[number]} file
+ * @param {BuildFile} file
  * @param {string[]} earlier
  */
 async function unchangedCopy(file, earlier) {
@@ -155,7 +185,7 @@ async function unchangedCopy(file, earlier) {
  * Makes sure the cache holds a sound answer for the file: one it has, else an unchanged copy from an earlier
  * build's cache, else one fetched.
  * @param {Cache} cache
- * @param {(typeof FILES)[number]} file
+ * @param {BuildFile} file
  * @param {AbortSignal} [signal]
  * @param {string[]} [earlier]
  */
@@ -178,6 +208,7 @@ async function lastFailure() {
   return failure?.version === VERSION ? failure : undefined;
 }
 
+/** @param {{ attempts?: number } | undefined} before */
 async function noteFailure(before) {
   const attempts = (before?.attempts ?? 0) + 1;
   const at = Date.now();
@@ -226,13 +257,19 @@ async function takeOver() {
   const older = own < 0 ? [] : names.slice(0, own);
   await Promise.all(older.map((name) => caches.delete(name)));
   // No older build: this is the first install, and the page that registered it has no worker to lose.
-  if (older.length === 0) await self.clients.claim();
+  if (older.length === 0) await worker.clients.claim();
 }
 
-/** Fetches of files for the cache under way, so that a page's request and a refill share one. */
+/**
+ * Fetches of files for the cache under way, so that a page's request and a refill share one.
+ * @type {Map<string, Promise<void>>}
+ */
 const keeping = new Map();
 
-/** Keeps the file in this build's cache (made again if it is gone); resolves once it is kept, or rejects. */
+/**
+ * Keeps the file in this build's cache (made again if it is gone); resolves once it is kept, or rejects.
+ * @param {BuildFile} file
+ */
 function keep(file) {
   let job = keeping.get(file.path);
   if (!job) {
@@ -245,6 +282,7 @@ function keep(file) {
   return job;
 }
 
+/** @type {Promise<unknown> | undefined} */
 let refilling;
 
 /** Fetches every required file the cache lacks, best effort; one run at a time. */
@@ -255,13 +293,14 @@ function refill() {
   return refilling;
 }
 
-self.addEventListener('install', (event) => event.waitUntil(install()));
+worker.addEventListener('install', (event) => event.waitUntil(install()));
 // The cache may have gone between install and activation.
-self.addEventListener('activate', (event) => event.waitUntil(takeOver().then(refill)));
+worker.addEventListener('activate', (event) => event.waitUntil(takeOver().then(refill)));
 
 /**
  * The file of the build a local request is for: a folder means its index page, a page may be asked for by
  * its clean address; the query is not part of it. Undefined for anything else.
+ * @param {Request} request
  */
 function fileFor(request) {
   const url = new URL(request.url);
@@ -278,7 +317,10 @@ function fileFor(request) {
   return byPath.get(path) ?? (request.mode === 'navigate' ? byPath.get(`${path}.html`) : undefined);
 }
 
-/** Another kept picture of the file's group, drawn at random as the page draws its own. */
+/**
+ * Another kept picture of the file's group, drawn at random as the page draws its own.
+ * @param {BuildFile} file
+ */
 async function standIn(file) {
   const cache = await caches.open(CACHE);
   const members = FILES.filter((other) => other.group === file.group);
@@ -290,6 +332,10 @@ async function standIn(file) {
   return undefined;
 }
 
+/**
+ * @param {FetchEvent} event
+ * @param {BuildFile} file
+ */
 async function answerFor(event, file) {
   const cache = await caches.open(CACHE);
   const kept = await keptAnswer(cache, file);
@@ -310,7 +356,7 @@ async function answerFor(event, file) {
   return fetch(event.request);
 }
 
-self.addEventListener('fetch', (event) => {
+worker.addEventListener('fetch', (event) => {
   const file = fileFor(event.request);
   if (file) event.respondWith(answerFor(event, file));
 });

@@ -309,7 +309,8 @@ for (const [index, { name, make, changes }] of UPDATES.entries()) {
     page,
     context,
   }) => {
-    test.setTimeout(60_000);
+    // Two builds made in the test itself: on a machine with every core busy they take a while.
+    test.setTimeout(150_000);
     const folder = folderFor(`changed-${index}`);
     const next = folderFor(`changed-${index}-next`);
     await make(folder, next);
