@@ -6,15 +6,19 @@
 // answered from or put in the cache.
 //
 // Nothing is kept or served unchecked: an answer is kept only when it is 2xx, not redirected, the origin's own,
-// of the file's kind and whole; a kept answer found bad is dropped and fetched again. A cache found gone (the
-// browser evicts caches under storage pressure) is filled again.
+// of the file's kind and whole; a page is whole only when every build file it names is one of this build (a
+// host caught mid-deploy sends another build's pages); a kept answer found bad is dropped and fetched again. A
+// cache found gone (the browser evicts caches under storage pressure) is filled again; an install completes only
+// with its cache whole.
 //
 // A new build's worker installs beside the running one and waits: pages of the old build go on with the old
 // build's files. It fetches only the files that changed: one whose content hash is that of a sound, whole copy
 // in an earlier build's cache of the scope is copied from there. Once no page of the old build is open it
 // takes over (on the next start) and deletes the older builds' caches. An
 // install that fails is not tried again at every start: the browser installs a changed sw.js at each start,
-// so the worker itself keeps the failure and refuses at once until a growing delay has passed.
+// so the worker itself keeps the failure and refuses at once until a growing delay has passed (a short one when
+// a page was another build's: the deploy is under way), never past the record's time plus the cap, and a record
+// dated ahead of the clock is ignored.
 const VERSION = '__KAVREL_VERSION__';
 /**
  * A file of the build: `path` from the scope, `size` in bytes, `hash` the first 32 hex digits of its SHA-256,
@@ -52,6 +56,11 @@ const FAILURE_KEY = new URL('#failed-install', scope).href;
 /** The wait after a failed install, doubled at each further failure of the same build, up to `RETRY_AFTER_AT_MOST`. */
 const RETRY_AFTER = 5 * 60_000;
 const RETRY_AFTER_AT_MOST = 24 * 60 * 60_000;
+/** The wait after an install that met a page of another build: the host is mid-deploy and soon whole. */
+const RETRY_AFTER_MID_DEPLOY = 30_000;
+
+/** A page that names build files this build does not have: the host is serving another build's pages. */
+class OtherBuildsPage extends Error {}
 
 const keyOf = (/** @type {BuildFile} */ file) => new URL(file.path, scope).href;
 
@@ -110,13 +119,33 @@ function whole(file, bytes) {
 }
 
 /**
- * The addresses a host with clean addresses sends a page to: without `.html`, and a folder for its index.
+ * The build files (under `assets/`, whose names carry their content's hash) a page names in its `src` and
+ * `href` attributes that are not files of this build.
+ * @param {BuildFile} file
+ * @param {string} markup
+ */
+function foreignNames(file, markup) {
+  const assets = new URL('assets/', scope).href;
+  const foreign = [];
+  for (const [, name = ''] of markup.matchAll(/\s(?:src|href)\s*=\s*["']?([^"'\s>]+)/gi)) {
+    const address = new URL(name.replaceAll('&amp;', '&'), keyOf(file));
+    address.search = '';
+    address.hash = '';
+    if (!address.href.startsWith(assets)) continue;
+    if (!byPath.has(decodeURIComponent(address.href.slice(scope.href.length)))) foreign.push(address.href);
+  }
+  return foreign;
+}
+
+/**
+ * The addresses a host with clean addresses sends a page to: without `.html`, with or without a closing
+ * slash, and a folder for its index.
  * @param {BuildFile} file
  */
 function cleanForms(file) {
   if (!file.path.endsWith('.html')) return [];
   const bare = keyOf(file).slice(0, -'.html'.length);
-  return bare.endsWith('/index') ? [bare, bare.slice(0, -'index'.length)] : [bare];
+  return bare.endsWith('/index') ? [bare, bare.slice(0, -'index'.length)] : [bare, `${bare}/`];
 }
 
 /**
@@ -137,7 +166,10 @@ async function fetchChecked(file, signal) {
   if (!sound(answer, file)) {
     throw new Error(`${file.path} came as ${answer.status} ${answer.headers.get('content-type')} (${answer.type})`);
   }
-  if (!whole(file, await answer.clone().arrayBuffer())) throw new Error(`${file.path} came incomplete`);
+  const bytes = await answer.clone().arrayBuffer();
+  if (!whole(file, bytes)) throw new Error(`${file.path} came incomplete`);
+  const foreign = file.path.endsWith('.html') ? foreignNames(file, new TextDecoder().decode(bytes)) : [];
+  if (foreign.length > 0) throw new OtherBuildsPage(`${file.path} is another build's: it names ${foreign[0]}`);
   return answer;
 }
 
@@ -201,18 +233,37 @@ async function earlierCaches() {
   return names.filter((name) => name.startsWith(SCOPE_PREFIX) && name !== CACHE).reverse();
 }
 
-/** The scope's last failed install, if it was of this build. */
+/**
+ * A failed install as the scope records it: `at` when it failed, `retryAt` when the build may be tried again.
+ * @typedef {{ version: string, attempts: number, at: number, retryAt: number }} Failure
+ */
+
+/**
+ * The scope's last failed install, if it was of this build and is not dated ahead of the clock (written while
+ * the device's clock ran ahead, it would hold the build back as long).
+ * @returns {Promise<Failure | undefined>}
+ */
 async function lastFailure() {
   const answer = await (await caches.open(INSTALLS)).match(FAILURE_KEY);
   const failure = answer ? await answer.json().catch(() => undefined) : undefined;
-  return failure?.version === VERSION ? failure : undefined;
+  if (failure?.version !== VERSION || !Number.isFinite(failure.at) || failure.at > Date.now()) return undefined;
+  return failure;
 }
 
-/** @param {{ attempts?: number } | undefined} before */
-async function noteFailure(before) {
-  const attempts = (before?.attempts ?? 0) + 1;
+/**
+ * When the build may be tried again after the failure: never later than the record's time plus the cap.
+ * @param {Failure} failure
+ */
+const retryAt = (failure) => Math.min(Number(failure.retryAt) || 0, failure.at + RETRY_AFTER_AT_MOST);
+
+/**
+ * @param {Failure | undefined} before
+ * @param {boolean} midDeploy whether the install met another build's page: a short wait, not counted
+ */
+async function noteFailure(before, midDeploy) {
+  const attempts = (before?.attempts ?? 0) + (midDeploy ? 0 : 1);
   const at = Date.now();
-  const wait = Math.min(RETRY_AFTER * 2 ** (attempts - 1), RETRY_AFTER_AT_MOST);
+  const wait = midDeploy ? RETRY_AFTER_MID_DEPLOY : Math.min(RETRY_AFTER * 2 ** (attempts - 1), RETRY_AFTER_AT_MOST);
   const record = { version: VERSION, attempts, at, retryAt: at + wait };
   const answer = new Response(JSON.stringify(record), { headers: { 'content-type': 'application/json' } });
   await (await caches.open(INSTALLS)).put(FAILURE_KEY, answer);
@@ -220,8 +271,8 @@ async function noteFailure(before) {
 
 async function install() {
   const failure = await lastFailure();
-  if (failure && Date.now() < failure.retryAt) {
-    throw new Error(`An install of this build failed lately; it is tried again after ${new Date(failure.retryAt)}.`);
+  if (failure && Date.now() < retryAt(failure)) {
+    throw new Error(`An install of this build failed lately; it is tried again after ${new Date(retryAt(failure))}.`);
   }
   // A worker of this very build may already serve pages from this cache (a build brought back while a
   // newer one waited): it must survive a failed install. What it holds soundly is not fetched again.
@@ -231,22 +282,35 @@ async function install() {
   const fetches = new AbortController();
   try {
     await Promise.all(required.map((file) => keepIn(cache, file, fetches.signal, earlier)));
+    // What the app can do without and a page of an earlier build used comes along where unchanged, never
+    // fetched.
+    await Promise.allSettled(
+      optional.map(async (file) => {
+        const copy = (await keptAnswer(cache, file)) ? undefined : await unchangedCopy(file, earlier);
+        if (copy) await cache.put(keyOf(file), copy);
+      }),
+    );
+    // The cache may have been deleted meanwhile (storage cleared, another build taking over): a worker that
+    // took over with it gone would start with nothing, where the old build still has its files.
+    await cacheWhole();
   } catch (error) {
     // The install has failed at its first bad file: the rest is not downloaded for nothing.
     fetches.abort();
     // A cache made here would stay behind incomplete.
     if (!existed) await caches.delete(CACHE);
-    await noteFailure(failure);
+    await noteFailure(failure, error instanceof OtherBuildsPage);
     throw error;
   }
-  // What the app can do without and a page of an earlier build used comes along where unchanged, never fetched.
-  await Promise.allSettled(
-    optional.map(async (file) => {
-      const copy = (await keptAnswer(cache, file)) ? undefined : await unchangedCopy(file, earlier);
-      if (copy) await cache.put(keyOf(file), copy);
-    }),
-  );
   await caches.delete(INSTALLS);
+}
+
+/** Throws unless this build's cache is there and holds every required file. */
+async function cacheWhole() {
+  if (!(await caches.has(CACHE))) throw new Error(`The cache ${CACHE} was deleted during the install.`);
+  const cache = await caches.open(CACHE);
+  for (const file of required) {
+    if (!(await cache.match(keyOf(file)))) throw new Error(`${file.path} went from the cache during the install.`);
+  }
 }
 
 async function takeOver() {

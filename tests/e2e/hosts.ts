@@ -1,6 +1,7 @@
 // Hosts for the service worker's tests: static servers from npm run with their defaults, ours, and a host of our
 // own whose faults each test sets (a file missing, answered by the main page, by a server error, redirected, cut
-// short or empty), which notes every request it answers.
+// short, empty or held back), and which may send pages to clean addresses ending in a slash; it notes every
+// request it answers.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { readFile } from 'node:fs/promises';
@@ -86,7 +87,9 @@ export type Fault =
   /** 200 with no body, as Android's local server answers a favicon whatever the build holds */
   | 'empty'
   /** a redirect to the file given */
-  | { redirect: string };
+  | { redirect: string }
+  /** the answer held back until the promise settles, as a slow upload or a slow network */
+  | { held: Promise<unknown> };
 
 export interface FaultHost extends Host {
   /** Faults by path from the folder; change them at any time. */
@@ -96,6 +99,12 @@ export interface FaultHost extends Host {
    * not the page's loads: a host that fails while a worker installs, after the page came whole.
    */
   faultsOnFetchOnly: boolean;
+  /**
+   * Whether pages are sent to clean addresses ending in a slash, as `serve` with `cleanUrls` and `trailingSlash`
+   * does: `/Player.html` to `/Player`, then to `/Player/`, which is answered with the page; `/index.html` to
+   * `/index`, then to `/`.
+   */
+  trailingSlash: boolean;
   /** The path from the folder of every request, in the order they came. */
   requests: string[];
 }
@@ -110,6 +119,7 @@ export async function startFaultHost(dir: string): Promise<FaultHost> {
     faults,
     requests,
     faultsOnFetchOnly: false,
+    trailingSlash: false,
     stop: async () => {
       server.closeAllConnections();
       server.close();
@@ -118,12 +128,36 @@ export async function startFaultHost(dir: string): Promise<FaultHost> {
   };
   const server = createServer(async (request, response) => {
     let path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname).slice(1);
+    if (host.trailingSlash) {
+      // One step at a time, as serve takes them: the `.html` off, an index's name off, a slash on.
+      const next =
+        path.endsWith('.html') || /(^|\/)index$/.test(path)
+          ? path.replace(/(\.html|index)$/, '')
+          : path === '' || path.endsWith('/') || /\.[^/]*$/.test(path)
+            ? path
+            : `${path}/`;
+      if (next !== path) {
+        requests.push(path);
+        response.writeHead(301, { location: `/${next}` }).end();
+        return;
+      }
+      const page = `${path.slice(0, -1)}.html`;
+      if (
+        path.endsWith('/') &&
+        (await readFile(join(root, page)).then(
+          () => true,
+          () => false,
+        ))
+      )
+        path = page;
+    }
     if (path === '' || path.endsWith('/')) path += 'index.html';
     requests.push(path);
     const hit = !host.faultsOnFetchOnly || request.headers['sec-fetch-dest'] === 'empty';
     const fault = hit ? faults.get(path) : undefined;
+    if (typeof fault === 'object' && 'held' in fault) await fault.held.catch(() => {});
     const file = join(root, fault === 'page' ? 'index.html' : path);
-    if (typeof fault === 'object') {
+    if (typeof fault === 'object' && 'redirect' in fault) {
       response.writeHead(302, { location: `/${fault.redirect}` }).end();
       return;
     }

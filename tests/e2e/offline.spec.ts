@@ -653,6 +653,166 @@ test('a new build that cannot install is not fetched again at every start, and t
   }
 });
 
+/** The required script of a built folder whose name starts `main-`. */
+const mainScriptOf = (folder: string) =>
+  requiredOf(folder).find((file) => /^assets\/main-[\w-]{8}\.js$/.test(file.path))?.path ?? '';
+
+/** Puts a build into the fault host's folder in place of what it held. */
+function upload(build: string, folder: string): void {
+  rmSync(join(ROOT, folder), { recursive: true });
+  cpSync(join(ROOT, build), join(ROOT, folder), { recursive: true });
+}
+
+/** With the network off, a new page of the app at `address` starts and fetches nothing it lacks; its build's `ga`. */
+async function aNewPageOffline(context: BrowserContext, address: string): Promise<boolean> {
+  await context.setOffline(true);
+  const next = await context.newPage();
+  await offline(next);
+  const problems = watchProblems(next);
+  await next.goto(address);
+  await started(next);
+  expect(problems.failedLocal).toEqual([]);
+  return next.evaluate(() => 'ga' in window);
+}
+
+test('a host caught mid-deploy (the new sw.js and scripts, the old pages) leaves the app working, and the new build takes over once the host has it whole', async ({
+  page,
+  context,
+}) => {
+  const folder = folderFor('mid-deploy');
+  cpSync(join(ROOT, BARE), join(ROOT, folder), { recursive: true });
+  const host = await startFaultHost(join(ROOT, folder));
+  try {
+    await page.goto(host.url);
+    await installed(page);
+    // The new build (it reports page views) is up but for its pages: the host still sends the old build's.
+    upload(CONFIGURED, folder);
+    for (const { path } of listed(join(ROOT, BARE)).filter((file) => file.path.endsWith('.html'))) {
+      cpSync(join(ROOT, BARE, path), join(ROOT, folder, path));
+    }
+    await page.reload();
+    await started(page);
+    await checkForUpdate(page);
+    expect(await workers(page)).toEqual({ active: 'activated' });
+    // The deploy is under way: the new build is tried again soon, not after the full wait.
+    const failure = await lastFailure(page);
+    expect((failure?.retryAt ?? 0) - (failure?.at ?? 0)).toBeLessThanOrEqual(60_000);
+
+    // The upload is over.
+    upload(CONFIGURED, folder);
+    await waitOver(page);
+    await page.reload();
+    await started(page);
+    await checkForUpdate(page);
+    await expect.poll(() => workers(page), INSTALL).toEqual({ waiting: 'installed', active: 'activated' });
+    await page.close();
+    const online = await context.newPage();
+    await offline(online);
+    const problems = watchProblems(online);
+    await online.goto(host.url);
+    await started(online);
+    expect(problems.failedLocal).toEqual([]);
+    expect(await online.evaluate(() => 'ga' in window)).toBe(true);
+    await online.close();
+    await aNewPageStartsOffline(context, host.url);
+  } finally {
+    await host.stop();
+  }
+});
+
+test('on a host whose clean addresses end in a slash (/Player.html to /Player to /Player/), the app installs and opens offline', async ({
+  page,
+  context,
+}) => {
+  const host = await startFaultHost(join(ROOT, BARE));
+  host.trailingSlash = true;
+  try {
+    await page.goto(host.url);
+    expect(await installOutcome(page)).toBe('activated');
+    expect(host.requests).toContain('Player.html');
+    await page.goto(host.url);
+    await started(page);
+    await context.setOffline(true);
+    await startsOffline(page, host.url);
+  } finally {
+    await host.stop();
+  }
+});
+
+const DAY = 24 * 60 * 60_000;
+// Failure records that no clock keeps a build out with: `shift` moves the record's time, `wait` is its wait.
+const SKEWED: { name: string; shift: number; wait: number }[] = [
+  { name: 'dated 30 days ahead (written while the clock ran ahead)', shift: 30 * DAY, wait: 5 * 60_000 },
+  { name: 'whose wait is past the cap of a day', shift: -(DAY + 60_000), wait: 30 * DAY },
+];
+for (const { name, shift, wait } of SKEWED) {
+  test(`a failure record ${name} does not keep the build from installing`, async ({ page, context }) => {
+    const host = await startFaultHost(join(ROOT, BARE));
+    host.faults.set(mainScriptOf(join(ROOT, BARE)), 'error');
+    host.faultsOnFetchOnly = true;
+    try {
+      await page.goto(host.url);
+      expect(await installOutcome(page)).toBe('redundant');
+      host.faults.clear();
+      await page.evaluate(
+        async ({ shift, wait }) => {
+          for (const name of (await caches.keys()).filter((key) => key.startsWith('kavrel-installs-'))) {
+            const cache = await caches.open(name);
+            for (const key of await cache.keys()) {
+              const record = await (await cache.match(key))?.json();
+              const moved = { ...record, at: record.at + shift, retryAt: record.at + shift + wait };
+              const body = JSON.stringify(moved);
+              await cache.put(key, new Response(body, { headers: { 'content-type': 'application/json' } }));
+            }
+          }
+        },
+        { shift, wait },
+      );
+      await page.reload();
+      expect(await installOutcome(page)).toBe('activated');
+      await context.setOffline(true);
+      await startsOffline(page, host.url);
+    } finally {
+      await host.stop();
+    }
+  });
+}
+
+test('a cache deleted during an install fails it: the old build stays in charge and starts offline', async ({
+  page,
+  context,
+}) => {
+  const folder = folderFor('cache-deleted');
+  cpSync(join(ROOT, BARE), join(ROOT, folder), { recursive: true });
+  const host = await startFaultHost(join(ROOT, folder));
+  try {
+    await page.goto(host.url);
+    await installed(page);
+    upload(CONFIGURED, folder);
+    // The new build's main script comes once the test lets it: its cache is deleted meanwhile.
+    const script = mainScriptOf(join(ROOT, folder));
+    let release = () => {};
+    host.faults.set(script, { held: new Promise<void>((resolve) => (release = resolve)) });
+    host.faultsOnFetchOnly = true;
+    await page.reload();
+    await started(page);
+    const update = checkForUpdate(page);
+    await expect.poll(() => host.requests.includes(script), INSTALL).toBe(true);
+    const [old, fresh] = await appCaches(page);
+    expect(fresh).toBeDefined();
+    await page.evaluate((name) => caches.delete(name), fresh ?? '');
+    release();
+    await update;
+    expect(await workers(page)).toEqual({ active: 'activated' });
+    expect(await appCaches(page)).toEqual([old]);
+
+    await page.close();
+    expect(await aNewPageOffline(context, host.url)).toBe(false);
+  } finally {
+    await host.stop();
+  }
+});
+
 test('with room for one whole build and not two, a new build takes over', async ({ page, context }) => {
   const folder = folderFor('quota');
   cpSync(join(ROOT, BARE), join(ROOT, folder), { recursive: true });
