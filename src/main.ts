@@ -17,11 +17,38 @@ import { startReveal } from './widgets/reveal.ts';
 type LaterUnits = typeof import('./main-later.ts');
 
 let laterUnits: Promise<LaterUnits> | undefined;
+let attempts = 0;
+/** The later units' address, as the first failed fetch named it. */
+let laterAddress: string | undefined;
+
+/**
+ * Fetches the later units; after a failure, again. A web view may keep a failed module fetch for the page's
+ * life and fail every import of that address at once (Chromium 111 does): a new attempt asks for the address
+ * the failure named, with a query, which makes it another module to fetch.
+ */
+function importLater(): Promise<LaterUnits> {
+  attempts += 1;
+  const loading: Promise<LaterUnits> = laterAddress
+    ? import(/* @vite-ignore */ `${laterAddress}?attempt=${attempts}`)
+    : import('./main-later.ts');
+  loading.catch((error: unknown) => {
+    laterAddress ??= addressIn(error);
+    if (laterUnits === loading) laterUnits = undefined;
+  });
+  return loading;
+}
+
+/** The address of a script of ours beside this one that an error message names, if it names one. */
+function addressIn(error: unknown): string | undefined {
+  const named = /\S+?\.js\b/.exec(error instanceof Error ? error.message : '')?.[0] ?? '';
+  const address = named.slice(named.search(/[a-z][\w+.-]*:\/\//i));
+  return address.startsWith(new URL('./', import.meta.url).href) ? address : undefined;
+}
 
 /** A step of the units the first screen does not need, fetched with them once the page is usable. */
 const fromLater = (name: keyof LaterUnits) =>
   later(async () => {
-    laterUnits ??= import('./main-later.ts');
+    laterUnits ??= importLater();
     return (await laterUnits)[name];
   });
 

@@ -2,7 +2,8 @@
 // runs on its own: one that throws is reported, under its name (the error still reaches the console), and the
 // next step runs. The moment the page is usable (what a user waits on has run) is marked in the page's
 // performance timeline as "usable". Steps whose code the first screen does not need (`later`) are fetched only
-// once the page is usable and has shown its first content, and run then. Once every step of every phase has
+// once the page is usable and has shown its first content, and run then; code that cannot be fetched is asked
+// for again, later and later, and at once when the web view is back online. Once every step of every phase has
 // run, the root element carries the class flag `started`.
 import { contentShown } from './content-shown.ts';
 import { ownFilesIn } from './own-files.ts';
@@ -56,6 +57,13 @@ export interface Phases {
 export const LOAD_LIMIT = 3000;
 
 /**
+ * Time before a later step's code that could not be fetched is asked for again, after one more attempt at
+ * once; doubled at each failure up to `RETRY_MAX`. The web view's coming back online asks at once.
+ */
+export const RETRY_FIRST = 1000;
+export const RETRY_MAX = 30_000;
+
+/**
  * Hands an error on to the page's error handlers and console, as if nothing had caught it, saying which step
  * it came from; the error itself is its cause.
  */
@@ -92,9 +100,40 @@ function nextTask(): Promise<void> {
   });
 }
 
+/** Resolves after `delay` ms, or sooner, when the web view comes back online. */
+function tryAgainAfter(delay: number): Promise<void> {
+  return new Promise((resolve) => {
+    const again = () => {
+      clearTimeout(timer);
+      window.removeEventListener('online', again);
+      resolve();
+    };
+    const timer = setTimeout(again, delay);
+    window.addEventListener('online', again);
+  });
+}
+
+/**
+ * A later step's code: `loading` if it comes, else asked for again, at once and then with longer and longer
+ * waits, until it comes. A failed fetch is the network's state, not a fault of the page, and is not reported:
+ * the step runs once its code is in (a report per attempt would only say the phone was offline).
+ */
+async function codeOf(step: LaterStep, loading: Promise<Step>): Promise<Step> {
+  let attempt = loading;
+  for (let delay = 0; ; delay = Math.min(Math.max(delay * 2, RETRY_FIRST), RETRY_MAX)) {
+    try {
+      return await attempt;
+    } catch {
+      if (delay > 0) await tryAgainAfter(delay);
+      attempt = step.load();
+    }
+  }
+}
+
 /**
  * The later steps of one start-up: held until `release`, then each fetched at once and run in its turn, each in
- * a task of its own. One whose code cannot be fetched is reported and the next one runs.
+ * a task of its own. One whose code cannot be fetched yet holds the ones after it until it comes, so that they
+ * keep their order.
  */
 function laterSteps() {
   const held: [string, LaterStep][] = [];
@@ -109,13 +148,7 @@ function laterSteps() {
     // Read in its turn below; until then a failure is not unhandled.
     loading.catch(() => {});
     turn = turn.then(async () => {
-      let run: Step;
-      try {
-        run = await loading;
-      } catch (error) {
-        report(error, name);
-        return;
-      }
+      const run = await codeOf(step, loading);
       await nextTask();
       runStep(name, run);
     });

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { VIDEO_PLAYER_HOST, VIDEO_STILL_HOSTS } from '../../src/lib/remote-hosts.ts';
-import { LOAD_LIMIT } from '../../src/lib/start-up.ts';
+import { LOAD_LIMIT, RETRY_FIRST } from '../../src/lib/start-up.ts';
 import { expect, test } from './fixtures.ts';
-import { BARE, CONFIGURED, CONFIGURED_SETTINGS, watchProblems } from './support.ts';
+import { BARE, CONFIGURED, CONFIGURED_SETTINGS, started, watchProblems } from './support.ts';
 
 const overlay = (page: Page) => page.locator('#loader-wrapper');
 const opacity = (page: Page) => overlay(page).evaluate((el) => Number(getComputedStyle(el).opacity));
@@ -106,6 +106,64 @@ test('a start-up step that throws is reported, and the steps after it run', asyn
   await expect(page.locator('.timer')).toHaveText('128');
   await expect(page.locator('#cd-nav')).toHaveClass(/is-fixed/);
   await expect(overlay(page)).toBeHidden();
+});
+
+test.describe('the units fetched once the page is usable', () => {
+  /**
+   * Opens the main page on a paused clock with the later units' script failing (with `error`) until the
+   * returned function lets it through; resolves once it has failed.
+   */
+  async function openFailing(page: Page, error: 'connectionreset' | 'internetdisconnected') {
+    let failing = true;
+    let failures = 0;
+    await page.route(
+      (url) => url.pathname.includes('/assets/main-later-'),
+      (route) => {
+        if (!failing) return route.continue();
+        failures += 1;
+        return route.abort(error);
+      },
+    );
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(10_000);
+    await page.goto(BARE);
+    await expect.poll(() => failures).toBeGreaterThan(0);
+    return () => {
+      failing = false;
+    };
+  }
+  const unitsUp = async (page: Page) => {
+    await expect(page.locator('#video-slider')).toHaveClass(/is-ready/);
+    await expect(page.locator('#carousel-2')).toHaveClass(/swiper-initialized/);
+    await expect(page.locator('#carousel-3 .carousel-dots')).toHaveCount(1);
+  };
+  const isStarted = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('started'));
+
+  test('after a connection reset they are fetched again, a while later; the page is started only once they run', async ({
+    page,
+  }) => {
+    const problems = watchProblems(page);
+    const letThrough = await openFailing(page, 'connectionreset');
+    expect(await page.locator('#video-slider').getAttribute('class')).not.toMatch(/is-ready/);
+    expect(await isStarted(page)).toBe(false);
+    letThrough();
+    await page.clock.runFor(RETRY_FIRST);
+    await started(page);
+    await unitsUp(page);
+    // A fetch that failed is not a step that failed.
+    expect(problems.errors.filter((error) => error.includes('Start-up step'))).toEqual([]);
+  });
+
+  test('offline, they are fetched as soon as the web view is back online', async ({ page, context }) => {
+    const letThrough = await openFailing(page, 'internetdisconnected');
+    await context.setOffline(true);
+    expect(await isStarted(page)).toBe(false);
+    letThrough();
+    // No time passes on the page's clock: coming online is enough.
+    await context.setOffline(false);
+    await started(page);
+    await unitsUp(page);
+  });
 });
 
 test.describe('remote pictures', () => {

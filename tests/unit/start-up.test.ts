@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOAD_LIMIT, later, type Step, type Steps, startUp } from '../../src/lib/start-up.ts';
+import { LOAD_LIMIT, later, RETRY_FIRST, type Step, type Steps, startUp } from '../../src/lib/start-up.ts';
 
 let calls: string[];
 const step = (name: string) => () => {
@@ -186,14 +186,16 @@ describe('startUp on a page that is still loading', () => {
       expect(started()).toBe(true);
     });
 
-    it('one whose code cannot be fetched, or that throws, is reported under its name and the next one runs', async () => {
+    it('one whose code cannot be fetched is asked for again, at once, then later and later, and at once back online; those after it wait; none is reported', async () => {
+      let asks = 0;
+      const flaky = later(async () => {
+        asks += 1;
+        if (asks <= 4) throw new Error('no network');
+        return step('flaky');
+      });
       startUp(
         {
-          atOnce: {
-            'not fetched': later(() => Promise.reject(new Error('no network'))),
-            'later 1!': later(async () => failing('later 1!')),
-            'later 2': fetched('later 2'),
-          },
+          atOnce: { flaky, 'later 1!': later(async () => failing('later 1!')), 'later 2': fetched('later 2') },
           atLoadOrLimit: steps('usable'),
         },
         { shown },
@@ -201,11 +203,34 @@ describe('startUp on a page that is still loading', () => {
       ready();
       load();
       await settle();
-      expect(calls).toEqual(['usable', 'later 1!', 'later 2']);
-      expect(reportedMessages()).toEqual([
-        'Start-up step not fetched failed: no network',
-        'Start-up step later 1! failed: later 1! failed',
-      ]);
+      const started = () => document.documentElement.classList.contains('started');
+      // Asked for once, and once more at once: then the wait.
+      expect(asks).toBe(2);
+      expect(calls).toEqual(['usable']);
+      for (const [wait, asked] of [
+        [RETRY_FIRST - 1, 2],
+        [1, 3],
+        [2 * RETRY_FIRST - 1, 3],
+      ] as const) {
+        vi.advanceTimersByTime(wait);
+        await settle();
+        expect(asks).toBe(asked);
+      }
+      // Back online: at once, without the last millisecond; the next wait is twice as long again.
+      window.dispatchEvent(new Event('online'));
+      await settle();
+      expect(asks).toBe(4);
+      vi.advanceTimersByTime(4 * RETRY_FIRST - 1);
+      await settle();
+      expect([asks, started()]).toEqual([4, false]);
+      expect(calls).toEqual(['usable']);
+      vi.advanceTimersByTime(1);
+      await settle();
+      // In their order; the one that throws is reported under its name, and the next one runs.
+      expect(calls).toEqual(['usable', 'flaky', 'later 1!', 'later 2']);
+      expect(reportedMessages()).toEqual(['Start-up step later 1! failed: later 1! failed']);
+      expect(started()).toBe(true);
+      expect(vi.getTimerCount()).toBe(0);
     });
   });
 
