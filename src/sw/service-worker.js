@@ -281,7 +281,12 @@ async function install() {
   const cache = await caches.open(CACHE);
   const fetches = new AbortController();
   try {
-    await Promise.all(required.map((file) => keepIn(cache, file, fetches.signal, earlier)));
+    // The pages first: one of another build (a host mid-deploy) fails the install as such, whatever else the
+    // host lacks, before the rest is fetched for nothing.
+    const isPage = (/** @type {BuildFile} */ file) => file.path.endsWith('.html');
+    await Promise.all(required.filter(isPage).map((file) => keepIn(cache, file, fetches.signal, earlier)));
+    const rest = required.filter((file) => !isPage(file));
+    await Promise.all(rest.map((file) => keepIn(cache, file, fetches.signal, earlier)));
     // What the app can do without and a page of an earlier build used comes along where unchanged, never
     // fetched.
     await Promise.allSettled(

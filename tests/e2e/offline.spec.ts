@@ -720,6 +720,30 @@ test('a host caught mid-deploy (the new sw.js and scripts, the old pages) leaves
   }
 });
 
+test('a first visit during an upload (the new pages, the old sw.js) installs nothing, and the next start with the new sw.js installs the new build', async ({
+  page,
+  context,
+}) => {
+  const folder = folderFor('first-visit-mid-deploy');
+  cpSync(join(ROOT, CONFIGURED), join(ROOT, folder), { recursive: true });
+  cpSync(join(ROOT, BARE, 'sw.js'), join(ROOT, folder, 'sw.js'));
+  const host = await startFaultHost(join(ROOT, folder));
+  try {
+    await page.goto(host.url);
+    await started(page);
+    expect(await installOutcome(page)).toBe('redundant');
+    const failure = await lastFailure(page);
+    expect((failure?.retryAt ?? 0) - (failure?.at ?? 0)).toBeLessThanOrEqual(60_000);
+
+    cpSync(join(ROOT, CONFIGURED, 'sw.js'), join(ROOT, folder, 'sw.js'));
+    await page.reload();
+    expect(await installOutcome(page)).toBe('activated');
+    await aNewPageStartsOffline(context, host.url);
+  } finally {
+    await host.stop();
+  }
+});
+
 test('on a host whose clean addresses end in a slash (/Player.html to /Player to /Player/), the app installs and opens offline', async ({
   page,
   context,
