@@ -4,8 +4,6 @@
 export { bindAccountDialog } from './forms/account-dialog.ts';
 export { bindFieldCheck } from './forms/field-check.ts';
 export { setUpVideoGallery } from './media/video-gallery.ts';
-export { bindLinkScrolling } from './navigation/link-scroll.ts';
-export { bindWheelScrolling } from './navigation/wheel-scroll.ts';
 export { setUpAccordions } from './widgets/accordions.ts';
 export { setUpCarousels } from './widgets/carousels.ts';
 export { setUpFlexSliders } from './widgets/flex-slider.ts';

@@ -3,6 +3,8 @@ import { later, startUp } from './lib/start-up.ts';
 import { setUpFluidVideo } from './media/fluid-video.ts';
 import { attachOverlay } from './media/lightbox.ts';
 import { setUpFloatingMenu } from './navigation/floating-menu.ts';
+import { bindLinkScrolling } from './navigation/link-scroll.ts';
+import { bindWheelScrolling } from './navigation/wheel-scroll.ts';
 import { setUpBackButton } from './shell/back-button.ts';
 import { markMissingFeatures } from './shell/feature-flags.ts';
 import { dismissLoadingOverlay } from './shell/loading-overlay.ts';
@@ -83,8 +85,8 @@ startUp({
     attachOverlay,
     bindFieldCheck: fromLater('bindFieldCheck'),
     startTimers,
-    bindWheelScrolling: fromLater('bindWheelScrolling'),
-    bindLinkScrolling: fromLater('bindLinkScrolling'),
+    bindWheelScrolling,
+    bindLinkScrolling,
     setUpFloatingMenu,
     // Last: the audience requests. Each fails on its own, silently.
     requestFacebookCount: () => void requestFacebookCount(),

@@ -1,10 +1,12 @@
 // In-page link scrolling. Bound at document ready, one page-wide click listener for the links whose address
 // holds a "#" (those added later too); reads the link's address, its target's place and the reduced-motion
-// setting; writes the page's scroll position over 1000 ms (at once under reduced motion), one link after another,
-// and then the focus, onto the target (`tabindex="-1"` where it takes none of its own), as a skip link does. While
-// something modal is open the page stays where it is.
-import { modalIsOpen, stopWhenModalOpens } from '../lib/modal.ts';
-import { gsap, SWING } from '../lib/motion.ts';
+// setting; writes the page's scroll position over 1000 ms on the page's default ease (at once under reduced
+// motion), one link after another, on the frame loop of `lib/frame-tween.ts` (it is bound before the animation
+// library arrives), and then the focus, onto the target (`tabindex="-1"` where it takes none of its own), as a
+// skip link does. While something modal is open the page stays where it is.
+import { swing } from '../lib/fade.ts';
+import { tween } from '../lib/frame-tween.ts';
+import { modalIsOpen } from '../lib/modal.ts';
 import { prefersReducedMotion } from '../lib/motion-preference.ts';
 import { oncePerPage } from '../lib/set-up-once.ts';
 
@@ -45,22 +47,20 @@ function focusTarget(target: Element): void {
 /** Scrolls the page to `top`; true once it is there, false when something stopped it. */
 function scrollTo(top: number): Promise<boolean> {
   const scroller = document.scrollingElement ?? document.documentElement;
-  // Its own target, apart from the wheel's tweens of the window: neither stops the other directly.
+  // Its own tween, apart from the wheel's: neither stops the other directly. A dialog opening over the page
+  // stops it where it is, before its next frame, and the next in the queue goes with it.
   return new Promise((resolve) => {
-    if (modalIsOpen()) {
-      resolve(false);
-      return;
-    }
-    const tween = gsap.to(scroller, {
-      duration: prefersReducedMotion() ? 0 : 1,
-      ease: SWING,
-      scrollTo: { y: top, autoKill: false },
-      overwrite: false,
-      onComplete: () => resolve(true),
-      onInterrupt: () => resolve(false),
+    tween({
+      read: () => scroller.scrollTop,
+      write: (y) => {
+        scroller.scrollTop = y;
+      },
+      to: top,
+      duration: prefersReducedMotion() ? 0 : 1000,
+      ease: swing,
+      stopWhen: modalIsOpen,
+      onEnd: resolve,
     });
-    // A dialog opening over the page stops the scroll where it is, and the next in the queue goes with it.
-    stopWhenModalOpens(tween);
   });
 }
 

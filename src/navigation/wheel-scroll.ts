@@ -1,14 +1,26 @@
 // Eased wheel scrolling. Bound at document ready to the window's wheel events; reads the wheel's delta, the
 // scroll position, the boxes under the pointer and the reduced-motion setting; writes the page's scroll position
-// through one tween at a time (a jump under reduced motion). While something modal is open the page stays where
-// it is.
-import { modalIsOpen, stopWhenModalOpens } from '../lib/modal.ts';
-import { gsap } from '../lib/motion.ts';
+// through one tween at a time (a jump under reduced motion), on the frame loop of `lib/frame-tween.ts` (it is
+// bound before the animation library arrives). While something modal is open the page stays where it is.
+import { tween } from '../lib/frame-tween.ts';
+import { modalIsOpen } from '../lib/modal.ts';
 import { prefersReducedMotion } from '../lib/motion-preference.ts';
 import { oncePerPage } from '../lib/set-up-once.ts';
 
 /** Pixels per notch of the wheel. */
 const STEP = 400;
+
+/** Length of a notch's tween, in ms. */
+const DURATION = 600;
+
+/** How far the page may be from where a tween left it before the tween takes it as moved by something else. */
+const TOLERANCE = 7;
+
+/** Quadratic ease-out. */
+const easeOut = (progress: number) => 1 - (1 - progress) ** 2;
+
+/** The key the wheel's tweens share: only the newest runs. */
+const WHEEL = {};
 
 /** Whether the window's wheel events are bound. */
 const firstCall = oncePerPage();
@@ -49,16 +61,18 @@ function onWheel(event: Event): void {
   if (turned !== 0 && boxScrollsItself(event.target, turned > 0)) return;
   event.preventDefault();
   if (modalIsOpen()) return;
-  const target = window.scrollY - Math.trunc(turned * STEP);
   // The newest wheel tween takes over at its first frame; any outside move of the page stops it, and so does
   // a dialog opening over the page.
-  const tween = gsap.to(window, {
-    duration: prefersReducedMotion() ? 0 : 0.6,
-    ease: 'power1.out',
-    scrollTo: { y: target, autoKill: true },
-    overwrite: 'auto',
+  tween({
+    read: () => window.scrollY,
+    write: (y) => window.scrollTo(window.scrollX, y),
+    to: window.scrollY - Math.trunc(turned * STEP),
+    duration: prefersReducedMotion() ? 0 : DURATION,
+    ease: easeOut,
+    overwrite: WHEEL,
+    tolerance: TOLERANCE,
+    stopWhen: modalIsOpen,
   });
-  stopWhenModalOpens(tween);
 }
 
 /**

@@ -451,3 +451,91 @@ test.describe('the open menu fits the window', () => {
     expect(await settledScrollY(page)).toBe(200);
   });
 });
+
+test.describe('on a slow link', () => {
+  test.slow();
+
+  /**
+   * Loads the page on Slow 3G (a round trip of 2 s, 400 kbps down) until its loading overlay is gone, then
+   * pauses its clock. The units that come later (the sliders, the animation library) are still on their way by
+   * then; here they are held until the test ends, so that the page is seen as it is then, however long they
+   * take. Returns what lets them go.
+   */
+  async function openOnSlowLink(page: Page): Promise<() => void> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 2000,
+      downloadThroughput: 400_000 / 8,
+      uploadThroughput: 400_000 / 8,
+    });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/main-later-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
+    await page.clock.install({ time: 0 });
+    await page.goto(BARE, { waitUntil: 'commit' });
+    // The overlay gone, the page under it is let go.
+    await page.locator('#page-wrapper:not([inert])').waitFor({ state: 'attached', timeout: 60_000 });
+    await expect(page.locator('#loader-wrapper')).toBeHidden();
+    await expect(page.locator('html')).not.toHaveClass(/started/);
+    // From here the page's clock moves only as the test moves it (a second on, to be sure it lies ahead).
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    return release;
+  }
+
+  test('a wheel notch scrolls 400 px, eased, as soon as the loading overlay is gone', async ({ page }) => {
+    const release = await openOnSlowLink(page);
+    try {
+      await page.mouse.move(200, 300);
+      await page.mouse.wheel(0, 100);
+      await page.clock.runFor(300);
+      const halfway = await scrollY(page);
+      // Quadratic ease-out: three quarters of the way at half the time; the browser's own would go 100 px.
+      expect(halfway).toBeGreaterThan(250);
+      expect(halfway).toBeLessThan(350);
+      await page.clock.runFor(400);
+      expect(await scrollY(page)).toBe(400);
+    } finally {
+      release();
+    }
+  });
+
+  test('a menu entry scrolls to its section, the address and the history as they were, as soon as the loading overlay is gone', async ({
+    page,
+  }) => {
+    const release = await openOnSlowLink(page);
+    try {
+      await page.locator('.cd-nav-trigger').click();
+      await page.clock.runFor(1200);
+      const address = page.url();
+      const entries = await page.evaluate(() => history.length);
+      // Where the section begins at the tap: the scroll ends there, or at the foot of the page.
+      const top = await page.evaluate(
+        () => (document.getElementById('contact') as HTMLElement).getBoundingClientRect().top + window.scrollY,
+      );
+      const target = () =>
+        page.evaluate(
+          (top) => Math.min(Math.round(top), document.documentElement.scrollHeight - window.innerHeight),
+          top,
+        );
+      await page.getByRole('link', { name: 'Contact', exact: true }).click();
+      await page.clock.runFor(500);
+      const halfway = await scrollY(page);
+      expect(halfway).toBeGreaterThan((await target()) * 0.4);
+      expect(halfway).toBeLessThan((await target()) * 0.6);
+      await page.clock.runFor(520);
+      expect(await scrollY(page)).toBe(await target());
+      await expect(page.locator('#contact')).toBeFocused();
+      expect(page.url()).toBe(address);
+      expect(await page.evaluate(() => history.length)).toBe(entries);
+    } finally {
+      release();
+    }
+  });
+});

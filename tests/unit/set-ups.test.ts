@@ -3,6 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { startCountdown } from '../../src/effects/countdown.ts';
 import { bindAccountDialog } from '../../src/forms/account-dialog.ts';
 import { bindFieldCheck } from '../../src/forms/field-check.ts';
+import { tweensUnderWay } from '../../src/lib/frame-tween.ts';
 import { gsap } from '../../src/lib/motion.ts';
 import { setUpFluidVideo } from '../../src/media/fluid-video.ts';
 import { attachOverlay } from '../../src/media/lightbox.ts';
@@ -127,6 +128,7 @@ function snapshot() {
     observers: observed.count,
     timers: vi.getTimerCount(),
     tweens: gsap.globalTimeline.getChildren(true, true, false).length,
+    frameTweens: tweensUnderWay(),
     native: native.listeners,
     alerts: alert.mock.calls.length,
     signUps: register.mock.calls.length,
@@ -322,7 +324,12 @@ describe('a set-up called twice', () => {
 describe('a page-wide set-up serves the elements added after it', () => {
   const tweens = () => gsap.globalTimeline.getChildren(true, true, false).length > 0;
   const CASES: [name: string, run: () => void, added: string, shows: () => unknown][] = [
-    ['bindLinkScrolling', bindLinkScrolling, '<a href="#target" id="tap">To it</a><p id="target">Target</p>', tweens],
+    [
+      'bindLinkScrolling',
+      bindLinkScrolling,
+      '<a href="#target" id="tap">To it</a><p id="target">Target</p>',
+      () => tweensUnderWay() > 0,
+    ],
     [
       'bindNotes',
       bindNotes,
