@@ -7,6 +7,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Whatever a test left running runs out on its clock, so that the next test's tweens get their frames.
+  vi.advanceTimersByTime(2000);
   vi.useRealTimers();
 });
 
