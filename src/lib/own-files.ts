@@ -1,6 +1,7 @@
 // Whether the page's own files are in: what the first screen is drawn with comes from the app itself, while
 // other hosts (video stills, players, analytics) may answer late or never and hold window load back with them.
-// Reads the page's stylesheets, preloads, pictures and fonts; writes nothing.
+// Reads the page's stylesheets, preloads, pictures, fonts and the files its `<use>` elements draw from (the icon
+// sprite); writes nothing.
 import { isAppPage } from './app-address.ts';
 
 /** Resolves once the element has loaded or failed; at once when `done` says it already has. */
@@ -23,8 +24,36 @@ function pictureIn(address: string): Promise<void> {
 }
 
 /**
+ * Resolves once the file at an address that `<use>` elements draw from has arrived or failed. The browser gives
+ * no word of that file; a fetch from its cache, stale or not, waits on the download under way or reads the one
+ * done, and never downloads the file a second time.
+ */
+function useFileIn(address: string): Promise<void> {
+  return fetch(address, { cache: 'force-cache' })
+    .then((response) => response.arrayBuffer())
+    .then(
+      () => {},
+      () => {},
+    );
+}
+
+/** The addresses, without their fragments, of the files the page's `<use>` elements draw from. */
+function useFiles(): Set<string> {
+  const files = new Set<string>();
+  for (const use of document.querySelectorAll('use')) {
+    const href = use.getAttribute('href') ?? use.getAttribute('xlink:href');
+    if (!href || href.startsWith('#')) continue;
+    const address = new URL(href, document.baseURI);
+    address.hash = '';
+    files.add(address.href);
+  }
+  return files;
+}
+
+/**
  * Resolves once the page's own stylesheets, preloaded pictures (the header picture), pictures (all but those
- * loaded only when scrolled near) and fonts have arrived or failed. Files of other hosts are not waited for.
+ * loaded only when scrolled near), fonts and the files its `<use>` elements draw from (the icon sprite) have
+ * arrived or failed. Files of other hosts are not waited for.
  */
 export function ownFilesIn(): Promise<void> {
   const waits: Promise<unknown>[] = [];
@@ -40,6 +69,7 @@ export function ownFilesIn(): Promise<void> {
     if (picture.loading === 'lazy' || !address || !isAppPage(address)) continue;
     waits.push(settled(picture, picture.complete));
   }
+  for (const address of useFiles()) if (isAppPage(address)) waits.push(useFileIn(address));
   // Each face on its own: the set as a whole may be reported loaded only at a later frame (Chromium 111).
   for (const face of document.fonts ?? []) {
     if (face.status === 'loading') waits.push(face.loaded.catch(() => {}));

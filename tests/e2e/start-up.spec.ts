@@ -1,4 +1,9 @@
+import { readFile, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { MEDIA_TYPES } from '../../scripts/media-types.mjs';
 import { VIDEO_PLAYER_HOST, VIDEO_STILL_HOSTS } from '../../src/lib/remote-hosts.ts';
 import { LOAD_LIMIT, RETRY_FIRST } from '../../src/lib/start-up.ts';
 import { expect, test } from './fixtures.ts';
@@ -20,13 +25,13 @@ const HELD: [name: string, pattern: string, holdsLoad: boolean][] = [
 
 /**
  * Waits, in real time, until the page's own files are in: its fonts, its pictures but those loaded when
- * scrolled near, and the header picture. (The page's clock stands still meanwhile.)
+ * scrolled near, the header picture and, unless `sprite` is false, the icon sprite. (The page's clock stands still meanwhile.)
  */
-async function ownFilesArrive(page: Page): Promise<void> {
+async function ownFilesArrive(page: Page, { sprite = true } = {}): Promise<void> {
   await expect
     .poll(
       () =>
-        page.evaluate(async () => {
+        page.evaluate(async (sprite) => {
           const own = (address: string) => new URL(address, document.baseURI).host === location.host;
           // A picture asked for again is not complete at once on every engine, even when it is in: it has
           // come once it loads (or fails) from what the browser holds.
@@ -39,8 +44,20 @@ async function ownFilesArrive(page: Page): Promise<void> {
             (picture) => picture.loading !== 'lazy' && own(picture.currentSrc || picture.src),
           );
           const fonts = [...document.fonts].every((face) => face.status !== 'loading');
-          return fonts && pictures.every((picture) => picture.complete) && (await headerIn);
-        }),
+          // The files the icons are drawn from, asked for after the page asked (a route turns the cache off).
+          const drawnFrom = [...document.querySelectorAll('use')].map((use) => use.href.baseVal.split('#')[0] ?? '');
+          const sprites = await Promise.all(
+            [...new Set(drawnFrom)]
+              .filter((address) => sprite && own(address))
+              .map((address) =>
+                fetch(address, { cache: 'force-cache' }).then(
+                  (response) => response.arrayBuffer().then(() => true),
+                  () => true,
+                ),
+              ),
+          );
+          return fonts && pictures.every((picture) => picture.complete) && sprites.every(Boolean) && (await headerIn);
+        }, sprite),
       // A busy machine may take its time to serve them.
       { timeout: 20_000 },
     )
@@ -77,16 +94,96 @@ for (const [name, held, holdsLoad] of HELD) {
   });
 }
 
-test('with a file of our own never answering, the overlay goes at the time limit', async ({ page }) => {
-  await page.route('**/images/programmes/programme-1.webp', () => new Promise(() => {}));
-  await page.clock.install({ time: 0 });
-  await page.clock.pauseAt(10_000);
-  await page.goto(BARE, { waitUntil: 'domcontentloaded' });
-  await page.clock.runFor(LOAD_LIMIT - 20);
-  expect(await opacity(page)).toBe(1);
-  await page.clock.runFor(20);
-  await dismissalTakesItsCourse(page);
-});
+// A file that draws the first screen and never answers: a picture, or the icon sprite (the live and social icons).
+for (const file of ['images/programmes/programme-1.webp', 'images/icons.svg']) {
+  test(`with ${file} never answering, the overlay goes at the time limit`, async ({ page }) => {
+    await page.route(`**/${file}`, () => new Promise(() => {}));
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(10_000);
+    await page.goto(BARE, { waitUntil: 'domcontentloaded' });
+    // (The pictures are not all in while one of them is held.)
+    if (file.endsWith('.svg')) await ownFilesArrive(page, { sprite: false });
+    await page.clock.runFor(LOAD_LIMIT - 20);
+    expect(await opacity(page)).toBe(1);
+    await page.clock.runFor(20);
+    await dismissalTakesItsCourse(page);
+  });
+}
+
+// The icons are drawn from a sprite that no picture or stylesheet names: the overlay waits for it too, without
+// a download of its own. Served here by a server that answers the sprite when the test says, with the headers
+// our server gives it, in a context with no routes (a route would turn the browser's cache off).
+for (const outcome of ['arrives', 'fails'] as const) {
+  test(`with the icon sprite slow, the overlay stays until it ${outcome}, and it is fetched once`, async ({
+    browser,
+  }) => {
+    const folder = join(process.env.E2E_DIR ?? '.e2e', 'bare');
+    let releaseSprite = () => {};
+    const spriteReleased = new Promise<void>((resolve) => {
+      releaseSprite = resolve;
+    });
+    let spriteAsked = 0;
+    const server = createServer(async (request, response) => {
+      const path = new URL(request.url ?? '/', 'http://localhost').pathname.replace(/\/$/, '/index.html');
+      const isSprite = path === '/images/icons.svg';
+      let body: Buffer;
+      let modified: string;
+      try {
+        body = await readFile(join(folder, path));
+        modified = (await stat(join(folder, path))).mtime.toUTCString();
+      } catch {
+        response.writeHead(404).end();
+        return;
+      }
+      if (isSprite) {
+        spriteAsked += 1;
+        await spriteReleased;
+        if (outcome === 'fails') {
+          request.socket.destroy();
+          return;
+        }
+      }
+      const type = MEDIA_TYPES[extname(path)] ?? 'application/octet-stream';
+      response.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache', 'last-modified': modified });
+      response.end(body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      // No remote host (all are https) is reached, and no route is laid.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setBlockedURLs', { urls: ['https://*'] });
+      await page.clock.install({ time: 0 });
+      await page.clock.pauseAt(10_000);
+      await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, {
+        waitUntil: 'domcontentloaded',
+      });
+      await ownFilesArrive(page, { sprite: false });
+      await expect.poll(() => spriteAsked).toBeGreaterThan(0);
+      await page.clock.runFor(LOAD_LIMIT / 2);
+      expect(await opacity(page)).toBe(1);
+
+      releaseSprite();
+      // Gone once the sprite is in or has failed, well before the time limit.
+      await expect
+        .poll(
+          async () => {
+            await page.clock.runFor(100);
+            return overlay(page).isHidden();
+          },
+          { intervals: [50], timeout: 15_000 },
+        )
+        .toBe(true);
+      expect(await page.evaluate(() => Date.now())).toBeLessThan(10_000 + LOAD_LIMIT);
+      if (outcome === 'arrives') expect(spriteAsked).toBe(1);
+    } finally {
+      await context.close();
+      server.close();
+    }
+  });
+}
 
 test('a start-up step that throws is reported, and the steps after it run', async ({ page }) => {
   const problems = watchProblems(page);
