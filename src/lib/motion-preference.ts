@@ -14,9 +14,22 @@ export function prefersReducedMotion(): boolean {
 }
 
 /**
- * Whether a widget starts moving on by itself (the turns of a slider, a carousel or a rotator): never while the
- * visitor asks for less motion. Read at the widget's set-up; a play control of the widget's own still starts it.
+ * Whether a widget moves on by itself (the turns of a slider, a carousel or a rotator): never while the visitor
+ * asks for less motion. Read at the widget's set-up and followed with `followMovesByItself`; a play control of
+ * the widget's own still starts it.
  */
 export function movesByItself(): boolean {
   return !prefersReducedMotion();
+}
+
+/**
+ * Calls `changed` with `movesByItself()` each time the visitor changes the setting; returns what stops the
+ * calls. Nothing happens where the web view cannot tell.
+ */
+export function followMovesByItself(changed: (moves: boolean) => void): () => void {
+  if (typeof matchMedia !== 'function') return () => {};
+  const query = reducedMotionQuery();
+  const listener = () => changed(!query.matches);
+  query.addEventListener('change', listener);
+  return () => query.removeEventListener('change', listener);
 }

@@ -5,7 +5,7 @@
 import Swiper from 'swiper';
 import { Navigation, Thumbs } from 'swiper/modules';
 import { inertOutside } from '../lib/inert-outside.ts';
-import { movesByItself } from '../lib/motion-preference.ts';
+import { followMovesByItself, movesByItself } from '../lib/motion-preference.ts';
 import { openLayers } from '../lib/open-layers.ts';
 import { isEmbedAddress, playerFrame, VIDEO_TITLE } from '../lib/player-frame.ts';
 import { onceEach } from '../lib/set-up-once.ts';
@@ -15,7 +15,7 @@ import { keepOffShowInert, type SlidesOnShow } from '../lib/slides-on-show.ts';
 /** Time from one move to the next when the gallery moves on by itself. */
 const AUTOPLAY_DELAY = 5000;
 
-/** Each gallery's automatic moves (none under reduced motion): they wait while a video plays. */
+/** Each gallery's automatic moves (none until reduced motion is off): they wait while a video plays. */
 const automaticMoves = new WeakMap<Swiper, MovingOn>();
 
 /** Each gallery's slides on show, read again once a video gives the page back. */
@@ -87,7 +87,7 @@ function closeVideo(swiper: Swiper, focusPlay = false): void {
   swiper.el.classList.remove('video-is-open');
   slidesOnShow.get(swiper)?.refresh();
   if (hadFocus) swiper.slides[swiper.activeIndex]?.querySelector<HTMLElement>('.video-link')?.focus();
-  automaticMoves.get(swiper)?.start();
+  if (movesByItself()) automaticMoves.get(swiper)?.start();
 }
 
 function openVideo(swiper: Swiper, slide: HTMLElement, address: string): void {
@@ -255,12 +255,22 @@ export function setUpVideoGallery(): void {
 
   // On a timer of its own, which rests between moves (the slider's own autoplay draws every frame meanwhile).
   // The focus on the thumbnails holds it too.
-  if (movesByItself()) {
-    automaticMoves.set(
-      swiper,
-      moveOnEvery(swiper, { period: AUTOPLAY_DELAY, pauseOnHover: true, focusAreas: [container, thumbs] }),
-    );
-  }
+  // They follow the reduced-motion setting: turned on, it stops them; turned off, it starts them (once no video
+  // plays).
+  const follow = (moves: boolean) => {
+    const moving = automaticMoves.get(swiper);
+    if (!moves) moving?.stop();
+    else if (!container.classList.contains('video-is-open')) {
+      if (moving) moving.start();
+      else
+        automaticMoves.set(
+          swiper,
+          moveOnEvery(swiper, { period: AUTOPLAY_DELAY, pauseOnHover: true, focusAreas: [container, thumbs] }),
+        );
+    }
+  };
+  if (movesByItself()) follow(true);
+  followMovesByItself(follow);
 
   for (const link of container.querySelectorAll<HTMLAnchorElement>('a[data-type="video"]')) {
     link.addEventListener('click', (event) => {

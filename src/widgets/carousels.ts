@@ -1,16 +1,16 @@
 /*
  * Document ready: the four carousels `#carousel-1` … `#carousel-4`, each found by its id; one whose element
- * is missing or empty is skipped. Writes the slider library's classes and the page dots into each, the flag
+ * is missing or empty is skipped; the automatic moves follow the reduced-motion setting. Writes the slider library's classes and the page dots into each, the flag
  * `is-leaving` on the item that fades out of a single-item carousel, and `inert` on the items not on show.
  */
 import Swiper from 'swiper';
 import { EffectFade } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
-import { prefersReducedMotion } from '../lib/motion-preference.ts';
+import { followMovesByItself, movesByItself } from '../lib/motion-preference.ts';
 import { onceEach } from '../lib/set-up-once.ts';
 import { addDots } from '../lib/slider-dots.ts';
 import { prepareSlides } from '../lib/slider-markup.ts';
-import { moveOnEvery } from '../lib/slider-timing.ts';
+import { type MovingOn, moveOnEvery } from '../lib/slider-timing.ts';
 import { keepOffShowInert } from '../lib/slides-on-show.ts';
 
 /** Items in view by window width: each count holds from its width (in px) up to the next one. */
@@ -77,7 +77,6 @@ function options(settings: CarouselSettings): SwiperOptions {
 
 /** Document ready: the four carousels, first to fourth; a carousel whose element is missing does nothing. */
 export function setUpCarousels(): void {
-  const reducedMotion = prefersReducedMotion();
   for (const [id, settings] of Object.entries(CAROUSELS)) {
     const container = document.getElementById(id);
     // An element with no items yet is left for a later set-up.
@@ -91,8 +90,17 @@ export function setUpCarousels(): void {
       container.append(dots);
       addDots(carousel, dots);
     }
-    if (settings.autoplay !== undefined && !reducedMotion) {
-      moveOnEvery(carousel, { period: settings.autoplay, pauseOnHover: settings.pauseOnHover === true });
-    }
+    const { autoplay } = settings;
+    if (autoplay === undefined) continue;
+    // The automatic moves follow the reduced-motion setting: they stop when it is turned on, and start when
+    // it is turned off.
+    let moving: MovingOn | undefined;
+    const follow = (moves: boolean) => {
+      if (!moves) moving?.stop();
+      else if (moving) moving.start();
+      else moving = moveOnEvery(carousel, { period: autoplay, pauseOnHover: settings.pauseOnHover === true });
+    };
+    if (movesByItself()) follow(true);
+    followMovesByItself(follow);
   }
 }

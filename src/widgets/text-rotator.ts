@@ -7,7 +7,7 @@
  */
 import Swiper from 'swiper';
 import { EffectFade } from 'swiper/modules';
-import { movesByItself } from '../lib/motion-preference.ts';
+import { followMovesByItself, movesByItself } from '../lib/motion-preference.ts';
 import { onceEach } from '../lib/set-up-once.ts';
 import { prepareSlides } from '../lib/slider-markup.ts';
 import { type MovingOn, moveOnEvery } from '../lib/slider-timing.ts';
@@ -36,7 +36,8 @@ function playPause(container: HTMLElement): { button: HTMLButtonElement; show: (
 
 /**
  * Turns the panels every `PERIOD` in a ring, with a play/pause control; the rotation goes on after the user
- * has swiped; under reduced motion it starts paused, and turns only once the control is used. A change
+ * has swiped; under reduced motion it starts paused, and turns only once the control is used; the setting
+ * turned on while it runs stops it, turned off starts it again. A change
  * flips the leaving panel out and the entering one in, in the same place, about the horizontal axis.
  * Without style animations, panels slide instead.
  */
@@ -88,8 +89,16 @@ export function setUpTextRotator(): void {
   // Under reduced motion it waits, paused, for its control.
   if (movesByItself()) play();
   else show(false);
+  // Paused with the control: the setting's being turned off does not start it again.
+  let pausedByUser = false;
   button.addEventListener('click', () => {
-    if (moving?.running) moving.stop();
+    pausedByUser = moving?.running === true;
+    if (pausedByUser) moving?.stop();
     else play();
+  });
+  // The setting turned on stops the rotation, as its control would; turned off, it starts it again.
+  followMovesByItself((moves) => {
+    if (!moves) moving?.stop();
+    else if (!pausedByUser) play();
   });
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { recordMoves } from './animation-clock.ts';
+import { recordMoves, settle } from './animation-clock.ts';
 import { expect, test } from './fixtures.ts';
-import { BARE, started } from './support.ts';
+import { BARE, bringIntoView, started } from './support.ts';
 
 const SHOWCASE = `${BARE}showcase/widgets.html`;
 
@@ -76,4 +76,53 @@ test('under reduced motion a menu entry and a wheel notch move the page at once,
   await page.mouse.move(20, 300);
   await page.mouse.wheel(0, 100);
   await expect.poll(() => page.evaluate(() => Math.round(window.scrollY))).toBe(1400);
+});
+
+test.describe('reduced motion turned on and off while the page runs', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  /** Sets the visitor's setting and waits until the page has been told of it. */
+  async function setReducedMotion(page: Page, reduce: boolean): Promise<void> {
+    const told = page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          matchMedia('(prefers-reduced-motion: reduce)').addEventListener('change', () => resolve(), { once: true }),
+        ),
+    );
+    await page.emulateMedia({ reducedMotion: reduce ? 'reduce' : 'no-preference' });
+    await told;
+  }
+
+  const MOVING = [
+    ['the logo strip', BARE, '#carousel-2', 3500],
+    ['the first carousel', SHOWCASE, '#carousel-1', 3500],
+    ['the video gallery', BARE, '#video-slider', 5000],
+    ['the text rotator', SHOWCASE, '#slider-text', 3500],
+  ] as const;
+
+  for (const [name, address, selector, period] of MOVING) {
+    test(`${name} stops moving on by itself when it is turned on, and starts again when it is turned off`, async ({
+      page,
+    }) => {
+      await openPaused(page, address);
+      await bringIntoView(page, selector);
+      const moves = await recordMoves(page, selector);
+      const toggle = page.locator(`${selector} .text-rotator-toggle`);
+      await page.clock.runFor(period);
+      expect(await moves()).toHaveLength(1);
+      // The move's own transition runs in real time: a slider takes no move while one runs.
+      await settle(page, selector);
+
+      await setReducedMotion(page, true);
+      if (name === 'the text rotator') await expect(toggle).toHaveText('Play');
+      await page.clock.runFor(30_000);
+      expect(await moves()).toHaveLength(1);
+
+      await setReducedMotion(page, false);
+      if (name === 'the text rotator') await expect(toggle).toHaveText('Pause');
+      const turnedOff = await page.evaluate(() => performance.now());
+      await page.clock.runFor(period);
+      expect((await moves()).slice(1)).toEqual([turnedOff + period]);
+    });
+  }
 });
