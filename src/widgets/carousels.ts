@@ -1,7 +1,8 @@
 /*
  * Document ready: the four carousels `#carousel-1` … `#carousel-4`, each found by its id; one whose element
- * is missing or empty is skipped; the automatic moves follow the reduced-motion setting. Writes the slider library's classes and the page dots into each, the flag
- * `is-leaving` on the item that fades out of a single-item carousel, and `inert` on the items not on show.
+ * is missing or empty is skipped; the automatic moves follow the reduced-motion setting. Writes the slider
+ * library's classes and the page dots into each, the flag `is-leaving` on the item that fades out of a
+ * single-item carousel, and `inert` on the items not on show.
  */
 import Swiper from 'swiper';
 import { EffectFade } from 'swiper/modules';
