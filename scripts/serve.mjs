@@ -4,7 +4,8 @@
 // listens on every address of the machine (a phone on the same network can open the app), `--host <address>`
 // on that one; the lines printed at start give the addresses to open. A port taken or an address that is not
 // this machine's is said in a line, and the server ends with status 1. Only files
-// whose real path is inside the folder are served. Single byte ranges are served (206, 416).
+// whose real path is inside the folder are served. Single byte ranges are served (206, 416); a failed `If-Match` or
+// `If-Unmodified-Since` is answered 412.
 // Limits, in milliseconds: `--stall-timeout` (30000) drops a connection on which nothing moves for that long,
 // such as a client that stops reading its answer; `--headers-timeout` (20000) answers 408 to a request whose
 // headers have not all come by then, however slowly they trickle in. `--stop-when-input-ends`: the server ends
@@ -82,6 +83,12 @@ const kept = new Map();
 const KEEP_FILE = 4 * 1024 * 1024;
 const KEEP_TOTAL = 64 * 1024 * 1024;
 let keptWeight = 0;
+/**
+ * Reads under way, by real path, with the version they read: requests for that version wait for the one read
+ * (and so share its compressions) in place of reading and compressing the file each.
+ * @type {Map<string, { version: string, read: Promise<Kept | undefined> }>}
+ */
+const reading = new Map();
 const gzipped = promisify(gzip);
 /** @param {Buffer} bytes */
 const brotli = (bytes) =>
@@ -139,6 +146,8 @@ async function fileFor(urlPath) {
   };
   let file = await found(path);
   if (file?.kind?.isDirectory()) file = await found(join(file.real, 'index.html'));
+  // A trailing slash names a folder: a file's name with one names nothing.
+  else if (urlPath.endsWith('/')) return undefined;
   // Regular files only: opening a pipe or a device could hold the reader forever.
   if (!file?.kind?.isFile() || !inside(file.real, folder)) return undefined;
   const real = file.real;
@@ -262,6 +271,25 @@ async function keep(path, handle, stat) {
 }
 
 /**
+ * The read of this version of a file under way, else one started: one read for all the requests that come
+ * while it lasts (from the check to the start there is no wait, so that no two start).
+ * @param {string} path
+ * @param {FileHandle} handle
+ * @param {Stats} stat
+ * @returns {Promise<Kept | undefined>}
+ */
+function keepOnce(path, handle, stat) {
+  const version = versionOf(stat);
+  const underWay = reading.get(path);
+  if (underWay?.version === version) return underWay.read;
+  const read = keep(path, handle, stat).finally(() => {
+    if (reading.get(path)?.read === read) reading.delete(path);
+  });
+  reading.set(path, { version, read });
+  return read;
+}
+
+/**
  * @param {Kept} entry
  * @param {Coding} coding
  * @returns {Promise<Buffer | undefined>}
@@ -302,6 +330,23 @@ async function compressedBody(entry, encodings) {
     if (made) return { encoding: coding, body: made };
   }
   return { encoding: undefined, body: entry.bytes };
+}
+
+/**
+ * Whether the request's own preconditions fail for this file (answered 412): `If-Match` by the strong
+ * comparison (a weak tag never matches; `*` matches the file, which exists), else `If-Unmodified-Since`.
+ * @param {IncomingMessage} request
+ * @param {string} strongTag
+ * @param {number} modified  the file's mtime in milliseconds
+ */
+function preconditionFailed(request, strongTag, modified) {
+  const match = request.headers['if-match'];
+  if (match !== undefined) {
+    const tags = String(match).trim();
+    return tags !== '*' && !tags.split(',').some((tag) => tag.trim() === strongTag);
+  }
+  const since = Date.parse(request.headers['if-unmodified-since'] ?? '');
+  return Number.isFinite(since) && Math.floor(modified / 1000) * 1000 > since;
 }
 
 /**
@@ -441,6 +486,7 @@ async function respond(request, response, file, stat, source) {
   };
   if (compressible) headers.vary = 'accept-encoding';
   const encodings = encodingsFor(request.headers['accept-encoding']);
+  if (preconditionFailed(request, tag, stat.mtimeMs)) return answer(response, 412);
   if (unchanged(request, tag, stat.mtimeMs)) {
     delete headers['content-type'];
     headers.etag = compressible && encodings[0] !== 'identity' ? `W/${tag}` : tag;
@@ -503,7 +549,7 @@ async function serve(request, response) {
     const stat = await handle.stat();
     if (!stat.isFile()) return answer(response, 404);
     if (stat.size > KEEP_FILE) return await respond(request, response, file, stat, handle);
-    const entry = await keep(file.path, handle, stat);
+    const entry = await keepOnce(file.path, handle, stat);
     if (!entry) return answer(response, 404);
     await respond(request, response, file, stat, entry);
   } finally {

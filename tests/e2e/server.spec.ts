@@ -1,10 +1,23 @@
-// The static server of `npm start` and of these tests, run as its own process on a free loopback port over a
-// folder made here: odd request targets, links out of the folder, encodings, caching, byte ranges, methods,
-// guard headers, files that change while they are read, files held in memory, the limits on clients that
-// stall (on servers of their own, started with short limits), and where it listens (`--host`, a port taken).
+// The static server of `npm start` and of these tests, run as its own process on a free loopback port over a folder
+// made here: odd request targets, links out of the folder, encodings, caching, preconditions, byte ranges, methods,
+// guard headers, files that change while they are read, files held in memory, a cold burst of requests, the limits
+// on clients that stall (on servers of their own, started with short limits), and where it listens (`--host`, a port
+// taken).
 import { type ChildProcessByStdio, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdir, mkdtemp, readFile, rename, rm, symlink, truncate, unlink, utimes, writeFile } from 'node:fs/promises';
+import {
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  symlink,
+  truncate,
+  unlink,
+  utimes,
+  writeFile,
+} from 'node:fs/promises';
 import { type IncomingHttpHeaders, request } from 'node:http';
 import { connect, createServer } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
@@ -13,6 +26,7 @@ import type { Readable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { serveFolder } from '../../scripts/serve-folder.mjs';
 import { expect, test } from './fixtures.ts';
+import { CONFIGURED } from './support.ts';
 
 const ANSWER_TIME = 15_000;
 
@@ -104,11 +118,11 @@ test.afterAll(async () => {
 });
 
 /** One request on a connection of its own, its body read whole or as far as it came. */
-function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+function get(path: string, headers: Record<string, string> = {}, method = 'GET', on = port): Promise<Answer> {
   return new Promise((resolve, reject) => {
     let answered = false;
     const outgoing = request(
-      { host: '127.0.0.1', port, path, method, headers, agent: false, timeout: ANSWER_TIME },
+      { host: '127.0.0.1', port: on, path, method, headers, agent: false, timeout: ANSWER_TIME },
       (response) => {
         answered = true;
         const chunks: Buffer[] = [];
@@ -174,9 +188,9 @@ function decoded(answer: Answer): Buffer {
 }
 
 /** Asks with `br` until Brotli is made: the server makes it in the background, after a first request. */
-async function brotliReady(path: string): Promise<void> {
+async function brotliReady(path: string, on = port): Promise<void> {
   await expect
-    .poll(async () => (await get(path, { 'accept-encoding': 'br' })).headers['content-encoding'], {
+    .poll(async () => (await get(path, { 'accept-encoding': 'br' }, 'GET', on)).headers['content-encoding'], {
       timeout: 20_000,
       intervals: [10, 20, 50, 100],
     })
@@ -209,6 +223,24 @@ test.describe('request targets', () => {
       await expectAlive();
     });
   }
+
+  test("a file's name with a trailing slash names nothing; a folder's, with or without one, names its index page", async () => {
+    await put('guide/index.html', '<!doctype html><title>guide</title>\n');
+    const cases: [string, number][] = [
+      ['/index.html/', 404],
+      ['/sw.js/', 404],
+      ['/assets/main-AbCd1234.js/', 404],
+      ['/link-in.txt/', 404],
+      ['/index.html/.', 404],
+      ['/', 200],
+      ['/guide/', 200],
+      ['/guide', 200],
+    ];
+    for (const [path, status] of cases) {
+      for (const method of ['GET', 'HEAD'])
+        expect((await rawGet(path, method)).status, `${method} ${path}`).toBe(status);
+    }
+  });
 
   test('a link is followed only where its real path stays inside the folder', async () => {
     const cases: [string, number][] = [
@@ -336,6 +368,60 @@ test.describe('caching', () => {
       }
     });
   }
+
+  test("a request's preconditions: 412 when If-Match, else If-Unmodified-Since, fails, before If-None-Match and ranges", async () => {
+    await put('/preconditions/large.bin', Buffer.alloc(5 * 1024 * 1024, 5));
+    // Held in memory and sent compressed, held in memory as it is, streamed from disk.
+    for (const path of ['/index.html', '/images/photo.png', '/preconditions/large.bin']) {
+      const { headers } = await get(path, { 'accept-encoding': 'gzip' });
+      const strong = (headers.etag ?? '').replace(/^W\//, '');
+      const modified = headers['last-modified'] ?? '';
+      const past = 'Thu, 01 Jan 1970 00:00:00 GMT';
+      const future = new Date(Date.now() + 86_400_000).toUTCString();
+      const cases: [string, Record<string, string>, number][] = [
+        ['GET', { 'if-match': strong }, 200],
+        ['GET', { 'if-match': `"other", ${strong}` }, 200],
+        ['GET', { 'if-match': '*' }, 200],
+        ['GET', { 'if-match': '"other"' }, 412],
+        ['HEAD', { 'if-match': '"other"' }, 412],
+        // The comparison is strong: a weak tag never matches.
+        ['GET', { 'if-match': `W/${strong}` }, 412],
+        ['GET', { 'if-unmodified-since': past }, 412],
+        ['HEAD', { 'if-unmodified-since': past }, 412],
+        ['GET', { 'if-unmodified-since': modified }, 200],
+        ['GET', { 'if-unmodified-since': future }, 200],
+        ['GET', { 'if-unmodified-since': 'not a date' }, 200],
+        // If-Unmodified-Since counts only without If-Match.
+        ['GET', { 'if-match': strong, 'if-unmodified-since': past }, 200],
+        ['GET', { 'if-match': '"other"', 'if-unmodified-since': future }, 412],
+        // Both come before If-None-Match and If-Modified-Since.
+        ['GET', { 'if-match': '"other"', 'if-none-match': strong }, 412],
+        ['GET', { 'if-unmodified-since': past, 'if-modified-since': modified }, 412],
+        ['GET', { 'if-match': strong, 'if-none-match': strong }, 304],
+        ['GET', { 'if-match': '*', 'if-modified-since': modified }, 304],
+        ['GET', { 'if-unmodified-since': modified, 'if-modified-since': modified }, 304],
+        // And before ranges, satisfiable or not, and If-Range.
+        ['GET', { 'if-match': '"other"', range: 'bytes=0-9' }, 412],
+        ['GET', { 'if-unmodified-since': past, range: 'bytes=0-9' }, 412],
+        ['GET', { 'if-match': '"other"', range: 'bytes=999999999-' }, 412],
+        ['GET', { 'if-match': '"other"', range: 'bytes=0-9', 'if-range': strong }, 412],
+        ['GET', { 'if-match': strong, range: 'bytes=0-9' }, 206],
+        ['GET', { 'if-match': strong, range: 'bytes=0-9', 'if-range': '"other"' }, 200],
+        ['GET', { 'if-match': '*', range: 'bytes=999999999-' }, 416],
+      ];
+      for (const [method, conditions, status] of cases) {
+        const answer = await get(path, { 'accept-encoding': 'gzip', ...conditions }, method);
+        const label = `${method} ${path} ${JSON.stringify(conditions)}`;
+        expect(answer.status, label).toBe(status);
+        if (status === 412) {
+          expect(answer.headers['content-range'], label).toBeUndefined();
+          expect(answer.headers['x-content-type-options'], label).toBe('nosniff');
+        }
+      }
+    }
+    // `*` matches a file that exists, and no other.
+    expect((await get('/missing.txt', { 'if-match': '*' })).status).toBe(404);
+  });
 
   test('a file rewritten gets a new validator, and its compressed copies are made again', async () => {
     const path = '/assets/changing.txt';
@@ -648,6 +734,63 @@ test.describe('files held in memory', () => {
       expect(read, path).toBeGreaterThanOrEqual(content.length);
       expect(read, path).toBeLessThan(content.length + 20 * 1024);
     }
+  });
+});
+
+test.describe('a cold burst', () => {
+  /** What the kernel counts for a process: bytes read, resident memory now and at its peak, CPU time. */
+  async function usage(pid: number) {
+    const [io, status, stat] = await Promise.all(
+      ['io', 'status', 'stat'].map((name) => readFile(`/proc/${pid}/${name}`, 'utf8')),
+    );
+    const kib = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB$`, 'm').exec(status ?? '')?.[1]) * 1024;
+    // User and system time, fields 14 and 15, in ticks of 10 ms; the name before them is in parentheses.
+    const [user, system] = (stat ?? '')
+      .slice((stat ?? '').lastIndexOf(')') + 2)
+      .split(' ')
+      .slice(11, 13)
+      .map(Number);
+    return {
+      read: Number(/^rchar: (\d+)$/m.exec(io ?? '')?.[1]),
+      rss: kib('VmRSS'),
+      peak: kib('VmHWM'),
+      cpu: ((user ?? 0) + (system ?? 0)) * 10,
+    };
+  }
+
+  test('400 first requests at once for the largest built script: one read and one of each compression, all answers whole', async () => {
+    const built = join(process.env.E2E_DIR ?? '.e2e', CONFIGURED, 'assets');
+    const scripts = (await readdir(built)).filter((name) => name.endsWith('.js'));
+    const sized = await Promise.all(scripts.map(async (name) => ({ name, bytes: await readFile(join(built, name)) })));
+    const { name, bytes } = sized.reduce((largest, next) =>
+      next.bytes.length > largest.bytes.length ? next : largest,
+    );
+    const path = `/burst/${name}`;
+    await put(path, bytes);
+    const fresh = await startServer();
+    const pid = fresh.child.pid ?? 0;
+    const before = await usage(pid);
+    // Settled either way, so that what the server did is judged first.
+    const answers = await Promise.allSettled(
+      Array.from({ length: 400 }, () => get(path, { 'accept-encoding': 'br, gzip' }, 'GET', fresh.port)),
+    );
+    const after = await usage(pid);
+    // Read once: the file, and four hundred requests of a few hundred bytes.
+    expect(after.read - before.read).toBeLessThan(bytes.length + 400 * 1024);
+    // Each compression made once, and every answer sent from it: a few megabytes (a copy for each request
+    // comes to a gigabyte).
+    expect(after.peak - before.rss).toBeLessThan(200 * 1024 * 1024);
+    for (const settled of answers) {
+      if (settled.status === 'rejected') throw settled.reason;
+      const answer = settled.value;
+      expect(answer.status).toBe(200);
+      expect(answer.complete).toBe(true);
+      expect(decoded(answer).equals(bytes)).toBe(true);
+    }
+    // Brotli at its best quality costs the server a fraction of a second per copy (a hundred seconds and more when
+    // each request makes its own); counted in CPU time, which cores busy elsewhere do not stretch.
+    await brotliReady(path, fresh.port);
+    expect((await usage(pid)).cpu - before.cpu).toBeLessThan(8000);
   });
 });
 
