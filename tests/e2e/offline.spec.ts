@@ -175,6 +175,26 @@ async function aNewPageStartsOffline(context: BrowserContext, address: string): 
   expect(await next.evaluate(() => window.ga?.q.length)).toBe(2);
 }
 
+/**
+ * Once the last page of the old build has closed, a new start gets the new build: the browser activates the
+ * waiting worker a moment after that page goes, so a page opened at once may still start on the old one. Each
+ * try that does is closed again, as the old build's last page.
+ */
+async function aNewPageStartsOfflineOnceTakenOver(context: BrowserContext, address: string): Promise<void> {
+  await context.setOffline(true);
+  await expect
+    .poll(async () => {
+      const next = await context.newPage();
+      await offline(next);
+      await next.goto(address);
+      await started(next);
+      const queued = await next.evaluate(() => window.ga?.q.length);
+      if (queued !== 2) await next.close();
+      return queued;
+    }, INSTALL)
+    .toBe(2);
+}
+
 /** A page outside every app folder, to watch registrations while no page of the app is open. */
 async function outsidePage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -335,7 +355,7 @@ for (const [index, { name, make, changes }] of UPDATES.entries()) {
       expect(host.requests.slice(from).sort()).toEqual(['sw.js', ...fetches].sort());
 
       await page.close();
-      await aNewPageStartsOffline(context, host.url);
+      await aNewPageStartsOfflineOnceTakenOver(context, host.url);
     } finally {
       await host.stop();
     }
