@@ -62,18 +62,25 @@ function touchpad(page: Page, wheelDelta: number) {
   }, wheelDelta);
 }
 
+/**
+ * One notch of the mouse wheel down from the top, with the pointer at `y`: three quarters of the 400 px at half
+ * of the 0.6 s (a quadratic ease-out), all of it at the end. The page's clock is paused.
+ */
+async function oneNotchDownEased(page: Page, y: number): Promise<void> {
+  await page.mouse.move(200, y);
+  await page.mouse.wheel(0, 100);
+  await page.clock.runFor(300);
+  const halfway = await scrollY(page);
+  expect(halfway).toBeGreaterThan(250);
+  expect(halfway).toBeLessThan(350);
+  await page.clock.runFor(400);
+  expect(await scrollY(page)).toBe(400);
+}
+
 test.describe('wheel scrolling', () => {
   test('one notch down from the top lands 400 px down after 0.6 s, easing out', async ({ page }) => {
     await open(page);
-    await page.mouse.move(200, 200);
-    await page.mouse.wheel(0, 100);
-    await page.clock.runFor(300);
-    const halfway = await scrollY(page);
-    // Quadratic ease-out: three quarters of the way at half the time.
-    expect(halfway).toBeGreaterThan(250);
-    expect(halfway).toBeLessThan(350);
-    await page.clock.runFor(400);
-    expect(await scrollY(page)).toBe(400);
+    await oneNotchDownEased(page, 200);
   });
 
   // 400 × 7 / 120 is 23⅓, truncated to 23 towards the bottom; 400 × 3 / 120 is exactly 10 towards the top.
@@ -492,15 +499,8 @@ test.describe('on a slow link', () => {
   test('a wheel notch scrolls 400 px, eased, as soon as the loading overlay is gone', async ({ page }) => {
     const release = await openOnSlowLink(page);
     try {
-      await page.mouse.move(200, 300);
-      await page.mouse.wheel(0, 100);
-      await page.clock.runFor(300);
-      const halfway = await scrollY(page);
-      // Quadratic ease-out: three quarters of the way at half the time; the browser's own would go 100 px.
-      expect(halfway).toBeGreaterThan(250);
-      expect(halfway).toBeLessThan(350);
-      await page.clock.runFor(400);
-      expect(await scrollY(page)).toBe(400);
+      // The browser's own scrolling would go 100 px.
+      await oneNotchDownEased(page, 300);
     } finally {
       release();
     }
