@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { buildApp } from '../../scripts/build-app.mjs';
 import { expect, test } from './fixtures.ts';
-import { type Fault, type ServerName, startFaultHost, startServer } from './hosts.ts';
+import { type Fault, type FaultHost, type ServerName, startFaultHost, startServer } from './hosts.ts';
 import { BARE, CONFIGURED, CONFIGURED_SETTINGS, offline, watchProblems } from './support.ts';
 
 test.use({ serviceWorkers: 'allow' });
@@ -617,19 +617,42 @@ test('a first install fetches none of the showcase pages and their libraries; a 
   }
 });
 
-test('a new build that cannot install is not fetched again at every start, and takes over once the host has it', async ({
-  page,
-  context,
-}) => {
-  const folder = folderFor('backoff');
+/**
+ * A copy of the bare build in a folder of its own, served by a fault host and installed by a first visit. The
+ * caller stops the host.
+ */
+async function bareBuildInstalledOnHost(page: Page, name: string): Promise<{ folder: string; host: FaultHost }> {
+  const folder = folderFor(name);
   cpSync(join(ROOT, BARE), join(ROOT, folder), { recursive: true });
   const host = await startFaultHost(join(ROOT, folder));
   try {
     await page.goto(host.url);
     await installed(page);
+  } catch (error) {
+    await host.stop();
+    throw error;
+  }
+  return { folder, host };
+}
+
+/** The required script of a built folder whose name starts `main-`. */
+const mainScriptOf = (folder: string) =>
+  requiredOf(folder).find((file) => /^assets\/main-[\w-]{8}\.js$/.test(file.path))?.path ?? '';
+
+/** Puts a build into the fault host's folder in place of what it held. */
+function upload(build: string, folder: string): void {
+  rmSync(join(ROOT, folder), { recursive: true });
+  cpSync(join(ROOT, build), join(ROOT, folder), { recursive: true });
+}
+
+test('a new build that cannot install is not fetched again at every start, and takes over once the host has it', async ({
+  page,
+  context,
+}) => {
+  const { folder, host } = await bareBuildInstalledOnHost(page, 'backoff');
+  try {
     // The new build (it reports page views) is on the host but for its main script.
-    rmSync(join(ROOT, folder), { recursive: true });
-    cpSync(join(ROOT, CONFIGURED), join(ROOT, folder), { recursive: true });
+    upload(CONFIGURED, folder);
     const script = requiredOf(join(ROOT, folder)).find((file) => /^assets\/main-.*\.js$/.test(file.path));
     host.faults.set(script?.path ?? '', 'missing');
     const newFiles = new Set(sorted(requiredOf(join(ROOT, folder))));
@@ -673,16 +696,6 @@ test('a new build that cannot install is not fetched again at every start, and t
   }
 });
 
-/** The required script of a built folder whose name starts `main-`. */
-const mainScriptOf = (folder: string) =>
-  requiredOf(folder).find((file) => /^assets\/main-[\w-]{8}\.js$/.test(file.path))?.path ?? '';
-
-/** Puts a build into the fault host's folder in place of what it held. */
-function upload(build: string, folder: string): void {
-  rmSync(join(ROOT, folder), { recursive: true });
-  cpSync(join(ROOT, build), join(ROOT, folder), { recursive: true });
-}
-
 /** With the network off, a new page of the app at `address` starts and fetches nothing it lacks; its build's `ga`. */
 async function aNewPageOffline(context: BrowserContext, address: string): Promise<boolean> {
   await context.setOffline(true);
@@ -699,12 +712,8 @@ test('a host caught mid-deploy (the new sw.js and scripts, the old pages) leaves
   page,
   context,
 }) => {
-  const folder = folderFor('mid-deploy');
-  cpSync(join(ROOT, BARE), join(ROOT, folder), { recursive: true });
-  const host = await startFaultHost(join(ROOT, folder));
+  const { folder, host } = await bareBuildInstalledOnHost(page, 'mid-deploy');
   try {
-    await page.goto(host.url);
-    await installed(page);
     // The new build (it reports page views) is up but for its pages: the host still sends the old build's.
     upload(CONFIGURED, folder);
     for (const { path } of listed(join(ROOT, BARE)).filter((file) => file.path.endsWith('.html'))) {
@@ -826,12 +835,8 @@ test('a cache deleted during an install fails it: the old build stays in charge 
   page,
   context,
 }) => {
-  const folder = folderFor('cache-deleted');
-  cpSync(join(ROOT, BARE), join(ROOT, folder), { recursive: true });
-  const host = await startFaultHost(join(ROOT, folder));
+  const { folder, host } = await bareBuildInstalledOnHost(page, 'cache-deleted');
   try {
-    await page.goto(host.url);
-    await installed(page);
     upload(CONFIGURED, folder);
     // The new build's main script comes once the test lets it: its cache is deleted meanwhile.
     const script = mainScriptOf(join(ROOT, folder));
