@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { kavrelPages, kavrelServiceWorker } from './scripts/build-plugins.ts';
+import { kavrelContent } from './scripts/content/plugin.ts';
 import { findChromium } from './scripts/find-chromium.mjs';
 import { firstScreenChunk } from './scripts/first-screen-chunk.ts';
 import { licenceNotices } from './scripts/licence-notices.ts';
@@ -15,7 +16,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     // The scripts get only the checked settings they read; no variable of the environment reaches them as such.
     define: { __KAVREL_PAGE_SETTINGS__: JSON.stringify(pageSettings(settings)) },
-    plugins: [kavrelPages(settings), licenceNotices(), kavrelServiceWorker()],
+    plugins: [kavrelContent(), kavrelPages(settings), licenceNotices(), kavrelServiceWorker()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,
