@@ -2,7 +2,7 @@
 // ready, one page-wide listener for every link (those added later too); it serves the live link
 // (`data-lightbox-type="iframe"`, a page of this app) and links to YouTube videos (watch and short
 // addresses), and every other link keeps its own behaviour. It writes the dialog at the end of the body, its
-// `is-page` / `is-video` flag and its frame.
+// `is-page` / `is-video` flag, its frame and, for a page, the `--page-scale` that fits the page to the window.
 
 import { isAppPage } from '../lib/app-address.ts';
 import { embedAddress, playerFrame, VIDEO_SITE, VIDEO_TITLE } from '../lib/player-frame.ts';
@@ -21,7 +21,12 @@ interface Content {
   label: string;
 }
 
+/** The height of an app page in the frame: the live page's 550 px player window, 50 px down. */
+const PAGE_HEIGHT = 600;
+
 let dialog: HTMLDialogElement | undefined;
+/** Refits an open page as the window changes, a phone turned say; made with the dialog. */
+let fitting: ResizeObserver | undefined;
 let box: HTMLElement | undefined;
 let opener: HTMLElement | undefined;
 
@@ -76,6 +81,7 @@ function build(): HTMLDialogElement {
     if (event.target === made) made.close();
   });
   made.addEventListener('close', () => {
+    fitting?.disconnect();
     // Emptying the frame stops what plays.
     box?.querySelector('iframe')?.remove();
     made.classList.remove('is-video', 'is-page');
@@ -84,7 +90,27 @@ function build(): HTMLDialogElement {
   });
   document.body.append(made);
   box = content;
+  fitting = new ResizeObserver(() => fitPage(made));
   return made;
+}
+
+/**
+ * Scales a page down where the window is shorter than it, so that it is seen whole and nothing in the
+ * dialog scrolls. A page is a frame that holds another site's player; a swipe that starts over such a frame
+ * scrolls what holds it badly on some engines (Chromium 150 drops every swipe that starts further down the
+ * player than the window's height), so the page is never made to scroll under the finger.
+ */
+function fitPage(made: HTMLDialogElement): void {
+  const style = getComputedStyle(made);
+  const close = made.querySelector<HTMLElement>('.lightbox-close');
+  // Layout sizes: the dialog may still be scaling into place.
+  const room =
+    made.clientHeight -
+    Number.parseFloat(style.paddingTop) -
+    Number.parseFloat(style.paddingBottom) -
+    (close ? close.offsetHeight + Number.parseFloat(getComputedStyle(close).marginBottom) : 0);
+  const scale = Math.max(0.1, Math.min(1, room / PAGE_HEIGHT));
+  made.style.setProperty('--page-scale', String(scale));
 }
 
 function show(link: HTMLAnchorElement, content: Content): void {
@@ -98,6 +124,11 @@ function show(link: HTMLAnchorElement, content: Content): void {
   dialog.setAttribute('aria-label', content.label);
   opener = link;
   dialog.showModal();
+  if (content.kind === 'page') {
+    // Fitted before the first frame is drawn, then as the window changes.
+    fitPage(dialog);
+    fitting?.observe(dialog);
+  }
 }
 
 function onClick(event: MouseEvent): void {

@@ -36,21 +36,20 @@ async function swipeUp(page: Page, x: number, y: number, dy: number): Promise<vo
   await cdp.detach();
 }
 
+/** Where the live page's player took taps and clicks, in its own coordinates. */
+const PLAYER =
+  '<!doctype html><title>live</title><p>live player</p><script>window.taps = [];' +
+  'addEventListener("click", (e) => taps.push(Math.round(e.clientY)));</script>';
+
 for (const [width, height, input] of WINDOWS) {
   test.describe(`at ${width} × ${height}`, () => {
     test.use({ viewport: { width, height }, hasTouch: input === 'finger' });
 
-    test(`the live player's whole 550 px window can be reached (${input}), the close control always in view`, async ({
+    test(`the live page is seen whole, scaled only where the window is short, and nothing scrolls (${input})`, async ({
       page,
-    }, testInfo) => {
-      // Chromium 150 scrolls a finger's swipe that starts over the live page's cross-origin player badly (the
-      // overlay stalls short of its end, or moves back); not yet made to reach the end there.
-      test.fixme(
-        testInfo.project.name === 'chromium-150' && input === 'finger',
-        'finger swipes over the player on 150',
-      );
+    }) => {
       await page.route('https://live.example.test/**', (route) =>
-        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>live</title><p>live player</p>' }),
+        route.fulfill({ contentType: 'text/html', body: PLAYER }),
       );
       await page.goto(CONFIGURED);
       await expect(page.locator('#loader-wrapper')).toBeHidden();
@@ -60,48 +59,77 @@ for (const [width, height, input] of WINDOWS) {
       const dialog = page.locator('dialog.lightbox');
       const close = dialog.getByRole('button', { name: 'Close' });
       const frame = dialog.locator('iframe');
-      const playerWindow = page.frameLocator('dialog.lightbox iframe').locator('.player-viewport');
+      const live = page.frameLocator('dialog.lightbox iframe');
+      const playerWindow = live.locator('.player-viewport');
       await expect(playerWindow).toBeVisible();
       await settle(page, 'dialog.lightbox');
 
-      // The frame holds the live page's geometry whole: the 550 px window 50 px down, nothing of it cut.
-      const [frameAtTop, windowAtTop, closeAtTop] = await Promise.all([box(frame), box(playerWindow), box(close)]);
-      expect(windowAtTop.y - frameAtTop.y).toBe(50);
-      expect(windowAtTop.height).toBe(550);
-      expect(frameAtTop.height).toBeGreaterThanOrEqual(600);
-      // Its top is seen below the close control, which lies inside the window.
-      expect(windowAtTop.y).toBeGreaterThanOrEqual(closeAtTop.y + closeAtTop.height);
-      expect(closeAtTop.y).toBeGreaterThanOrEqual(0);
-      expect(closeAtTop.x + closeAtTop.width).toBeLessThanOrEqual(width);
+      // The frame holds the live page's geometry whole: the 550 px window 50 px down, scaled by one factor,
+      // which is 1 wherever the window has room for the page's 600 px.
+      const [frameBox, windowBox, closeBox] = await Promise.all([box(frame), box(playerWindow), box(close)]);
+      const scale = windowBox.height / 550;
+      expect(windowBox.y - frameBox.y).toBeCloseTo(50 * scale, 0);
+      expect(frameBox.height).toBeCloseTo(600 * scale, 0);
+      if (height >= 700) expect(scale).toBe(1);
+      else expect(scale).toBeLessThan(1);
+      // In its own pixels the page is as it always is: 600 px high, its player 585 px, and it fills the panel's
+      // width.
+      expect(await live.locator('html').evaluate(() => [innerHeight, innerWidth])).toEqual([
+        600,
+        Math.round(frameBox.width / scale),
+      ]);
+      await expect(live.locator('.player-frame')).toHaveJSProperty('offsetHeight', 585);
 
-      // Scrolled to its end from over the player, its bottom is seen, and the close control still is.
-      const scrollTop = () => dialog.evaluate((el) => el.scrollTop);
-      const x = frameAtTop.x + frameAtTop.width / 2;
-      const y = Math.min(height - 40, windowAtTop.y + 200);
-      await expect
-        .poll(async () => {
-          const before = await scrollTop();
-          if (input === 'wheel') {
-            await page.mouse.move(x, y);
-            await page.mouse.wheel(0, 300);
-          } else {
-            await swipeUp(page, x, y, Math.min(200, y - 20));
-          }
-          const bottom = (await box(playerWindow)).y + 550;
-          return bottom <= height && (await scrollTop()) === before;
-        })
-        .toBe(true);
-      const [windowAtEnd, closeAtEnd] = await Promise.all([box(playerWindow), box(close)]);
-      expect(windowAtEnd.y + windowAtEnd.height).toBeLessThanOrEqual(height);
-      expect(closeAtEnd.y).toBeGreaterThanOrEqual(0);
-      expect(closeAtEnd.y + closeAtEnd.height).toBeLessThanOrEqual(height);
-      await expect(close).toBeInViewport({ ratio: 1 });
+      // All of the window is in view at once, below the close control, and the dialog has nothing to scroll.
+      expect(windowBox.y).toBeGreaterThanOrEqual(closeBox.y + closeBox.height);
+      expect(windowBox.y + windowBox.height).toBeLessThanOrEqual(height);
+      expect(closeBox.y).toBeGreaterThanOrEqual(0);
+      expect(closeBox.x + closeBox.width).toBeLessThanOrEqual(width);
+      expect(await dialog.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0);
 
-      // The page behind has not moved, and the close control closes.
+      // A swipe or a wheel over the player moves neither the dialog nor the page behind; a tap low on the
+      // player reaches the player.
+      const x = frameBox.x + frameBox.width / 2;
+      const low = windowBox.y + windowBox.height - 10;
+      if (input === 'wheel') {
+        await page.mouse.move(x, low);
+        await page.mouse.wheel(0, 300);
+      } else {
+        await swipeUp(page, x, low, Math.min(200, low - 20));
+      }
+      await page.mouse.click(x, low);
+      const player = page.frames().find((found) => found.url().startsWith('https://live.example.test/'));
+      const taps = () => player?.evaluate(() => (window as unknown as { taps: number[] }).taps) ?? [];
+      await expect.poll(async () => (await taps()).length).toBe(1);
+      expect((await taps())[0]).toBeCloseTo((low - windowBox.y) / scale, -0.5);
+      expect(await dialog.evaluate((el) => el.scrollTop)).toBe(0);
       expect(await page.evaluate(() => window.scrollY)).toBe(held);
+
+      // The close control closes, and the page is where it was.
       await close.click();
       await expect(dialog).toBeHidden();
       expect(await page.evaluate(() => window.scrollY)).toBe(held);
     });
   });
 }
+
+test('the live page is fitted again when the phone is turned', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.route('https://live.example.test/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: PLAYER }),
+  );
+  await page.goto(CONFIGURED);
+  await expect(page.locator('#loader-wrapper')).toBeHidden();
+  await page.getByRole('link', { name: 'Watch Kavrel TV live' }).click();
+  const dialog = page.locator('dialog.lightbox');
+  const playerWindow = page.frameLocator('dialog.lightbox iframe').locator('.player-viewport');
+  await expect(playerWindow).toBeVisible();
+  await settle(page, 'dialog.lightbox');
+  expect((await box(playerWindow)).height).toBe(550);
+
+  await page.setViewportSize({ width: 740, height: 360 });
+  await expect.poll(async () => (await box(playerWindow)).height).toBeLessThan(360);
+  const turned = await box(playerWindow);
+  expect(turned.y + turned.height).toBeLessThanOrEqual(360);
+  expect(await dialog.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0);
+});

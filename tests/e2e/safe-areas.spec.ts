@@ -84,14 +84,8 @@ for (const [name, width, height, insets] of PHONES) {
       await expect(close).toBeVisible();
       await settle(page, 'dialog.lightbox');
       await expectInside(close, width, height, insets);
-      // Scrolled to its end, where the window is too short for the live page, the control stays there.
-      const dialog = page.locator('dialog.lightbox');
-      await page.mouse.move(width / 2, height / 2);
-      await page.mouse.wheel(0, 1000);
-      await expect
-        .poll(() => dialog.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))
-        .toBe(true);
-      await expectInside(close, width, height, insets);
+      // The live page, fitted to the window where it is short, is clear of it too.
+      await expectInside(page.locator('dialog.lightbox .lightbox-box'), width, height, insets);
     });
 
     test("the account dialog's close control stays clear of the notch", async ({ page }) => {
