@@ -5,13 +5,14 @@
 // loading overlay with no flash of white), then runs that tool, which cuts every size of both projects
 // (android/app/src/main/res/, ios/App/App/Assets.xcassets/) from them. Runs as the generator's last step.
 import { execFile } from 'node:child_process';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { DRAWING_SIZE, faviconSvg } from './icons.mjs';
 import { LOGO_DRAWN, logoSvg } from './logos.mjs';
 import { COLOURS, PUBLIC_FOLDER } from './shared.mjs';
+import { standIns } from './stand-ins.mjs';
 
 const ROOT = path.dirname(PUBLIC_FOLDER);
 export const NATIVE_SOURCES = path.join(ROOT, 'assets');
@@ -81,7 +82,8 @@ export async function makeNativeAssets() {
     ['splash.png', splash],
     ['splash-dark.png', splash],
   ];
-  for (const [name, data] of sources) await writeFile(path.join(NATIVE_SOURCES, name), data);
+  // The channel's own icon or launch screen put in assets/ is kept, and the tool cuts from it.
+  for (const [name, data] of sources) await standIns.write(path.join(NATIVE_SOURCES, name), data);
   const tool = path.join(ROOT, 'node_modules', '@capacitor', 'assets', 'bin', 'capacitor-assets');
   await promisify(execFile)(process.execPath, [tool, 'generate', '--ios', '--android', '--assetPath', 'assets'], {
     cwd: ROOT,
@@ -90,10 +92,8 @@ export async function makeNativeAssets() {
   // 72 dp middle of the 108 dp icon, which would stretch them by half: cut again at 72 dp, drawn one to one.
   for (const [density, scale] of Object.entries(DENSITIES)) {
     const size = Math.round(72 * scale);
-    for (const [layer, source] of [
-      ['foreground', foreground],
-      ['background', background],
-    ]) {
+    for (const layer of ['foreground', 'background']) {
+      const source = await readFile(path.join(NATIVE_SOURCES, `icon-${layer}.png`));
       const file = path.join(ROOT, RES, `mipmap-${density}`, `ic_launcher_${layer}.png`);
       await sharp(source).resize(size, size).png({ compressionLevel: 9 }).toFile(file);
     }

@@ -1,10 +1,10 @@
 // @ts-check
 // Helpers that several picture makers share: the palette, seeded randomness, short numbers, colour mixing,
 // the SVG wrapper and its common pieces, and writing a file under public/. Reads nothing; writes only
-// through saveFile.
-import { mkdir, writeFile } from 'node:fs/promises';
+// through saveFile, which leaves a picture put in place by hand as it is (./stand-ins.mjs).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { standIns } from './stand-ins.mjs';
 
 export const PUBLIC_FOLDER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'public');
 
@@ -166,12 +166,11 @@ export function publicPath(relativePath) {
 }
 
 /**
- * Writes one file under public/, making its folder first.
+ * Writes one file under public/, making its folder first, unless a picture not drawn here stands there.
  * @param {string} relativePath
  * @param {string | Buffer} data
+ * @returns {Promise<import('./stand-ins.mjs').Outcome>}
  */
-export async function saveFile(relativePath, data) {
-  const file = publicPath(relativePath);
-  await mkdir(path.dirname(file), { recursive: true });
-  await writeFile(file, data);
+export function saveFile(relativePath, data) {
+  return standIns.write(publicPath(relativePath), data);
 }
