@@ -7,6 +7,7 @@ import type {
   ContentFile,
   Programme,
   Sections,
+  SectionTexts,
   StaffCard,
   StaffLinks,
   Testimonial,
@@ -224,6 +225,22 @@ function checkChannel(faults: Faults, json: unknown): Channel {
   };
 }
 
+/** The texts of one section, or of one of its parts (one level down: a box, a block), by name. */
+function checkTexts(faults: Faults, texts: Entry, entry: string, nested: boolean): SectionTexts {
+  const checked: SectionTexts = {};
+  for (const [name, value] of Object.entries(texts)) {
+    if (nested && isRecord(value)) {
+      checked[name] = checkTexts(faults.inside(name), value, entry, false) as Record<string, string>;
+      continue;
+    }
+    const text = faults.text(texts, entry, name);
+    if ((text.match(/\*/g) ?? []).length % 2 !== 0)
+      faults.add(entry, name, 'has a * that opens an emphasis and none that closes it');
+    checked[name] = text;
+  }
+  return checked;
+}
+
 function checkSections(faults: Faults, json: unknown): Sections {
   if (!isRecord(json)) {
     faults.problems.push(`${faults.file}: must be an object of the sections' texts by section id`);
@@ -232,17 +249,8 @@ function checkSections(faults: Faults, json: unknown): Sections {
   const sections: Sections = {};
   for (const [id, texts] of Object.entries(json)) {
     const entry = `section ${id}`;
-    if (!isRecord(texts)) {
-      faults.problems.push(`${faults.file}, ${entry}: must be an object of texts by name`);
-      continue;
-    }
-    sections[id] = {};
-    for (const name of Object.keys(texts)) {
-      const text = faults.text(texts, entry, name);
-      if ((text.match(/\*/g) ?? []).length % 2 !== 0)
-        faults.add(entry, name, 'has a * that opens an emphasis and none that closes it');
-      (sections[id] as Record<string, string>)[name] = text;
-    }
+    if (isRecord(texts)) sections[id] = checkTexts(faults, texts, entry, true);
+    else faults.problems.push(`${faults.file}, ${entry}: must be an object of texts by name`);
   }
   return sections;
 }

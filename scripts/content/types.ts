@@ -67,11 +67,15 @@ export interface Channel {
   };
 }
 
+/** One section's texts by name; a part of it (a box, a block of lines) holds its own texts by name. */
+export type SectionTexts = Record<string, string | Record<string, string>>;
+
 /**
  * The sections' texts, by section id and then by name, as the page's `{{ sections.<id>.<name> }}` slots take
- * them. `*words*` are emphasised; a line break stays a line break of the markup (the page shows a space).
+ * them (`{{ sections.<id>.<part>.<name> }}` for a part's). `*words*` are emphasised; a line break stays a line
+ * break of the markup (the page shows a space).
  */
-export type Sections = Record<string, Record<string, string>>;
+export type Sections = Record<string, SectionTexts>;
 
 /** Everything content/ holds, checked. */
 export interface Content {

@@ -147,6 +147,13 @@ describe('the check of content/', () => {
       'content/sections.json, section About, title: has a * that opens an emphasis and none that closes it',
     ],
     [
+      "an empty heading of a section's box",
+      (files) => {
+        files.sections['promo-ad']['box-3'].heading = '';
+      },
+      'content/sections.json, section promo-ad, box-3.heading: is empty',
+    ],
+    [
       'a file with no list',
       (files) => {
         files.testimonials = {} as typeof testimonials;
@@ -316,6 +323,8 @@ describe("the page's markup from the content", () => {
       '<p><small><a href="mailto:hello@kavrel.tv">hello@kavrel.tv</a></small></p>',
       '<a href="https://kavreltv.tumblr.com/" aria-label="The Kavrel TV blog on Tumblr">',
       '<p><small>2026</small> Kavrel TV. All rights reserved.</p>',
+      "<h3>Fully branded</h3>\n                <p>Your agency's colours and logo on every page your artists see.</p>",
+      '<p>- Airing on the Kavrel TV network</p>',
     ]) {
       expect(page).toContain(markup);
     }
