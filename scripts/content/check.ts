@@ -43,7 +43,7 @@ type Entry = Record<string, unknown>;
 const isRecord = (value: unknown): value is Entry =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The faults of one entry, each under the file's and the entry's names. */
+/** The faults found in one file, each under the file's, the entry's and the field's names. */
 class Faults {
   constructor(
     readonly file: string,
