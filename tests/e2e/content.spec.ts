@@ -43,6 +43,8 @@ test.describe('a twelfth video added to content/', () => {
   let site = '';
 
   test.beforeAll(async () => {
+    // A build: on a machine with every core busy it takes a while.
+    test.setTimeout(120_000);
     // Each worker builds its own copy, beside the suite's two builds.
     site = `content-${test.info().project.name}-${test.info().workerIndex}/`;
     const content = editedContent('gallery.json', (json) => {
@@ -155,7 +157,8 @@ test.describe('the build of content/', () => {
   });
 
   test('the dev server reloads the page when a content file changes', async ({ page }) => {
-    test.setTimeout(60_000);
+    // The dev server's start and its first page, made module by module, with every core busy.
+    test.setTimeout(90_000);
     const content = editedContent('sections.json', () => {});
     const port = await freePort();
     let server: ChildProcess | undefined;
