@@ -145,7 +145,9 @@ export function setUpFloatingMenu(): void {
   container = document.getElementById('cd-nav');
   list = container?.querySelector<HTMLElement>('#cd-main-nav ul') ?? null;
   if (!container || !list || !firstTime(container)) return;
-  checkMenu();
+  // At the next frame, whose layout reading the scroll position then costs nothing more; read now, it would
+  // lay the whole page out inside the start-up's task.
+  requestAnimationFrame(checkMenu);
   if (firstScrollWatch()) {
     window.addEventListener('scroll', checkMenu, { passive: true });
     document.addEventListener('keydown', onKeyDown);

@@ -147,3 +147,53 @@ test('before the page is usable and shown it runs only the small scripts of the 
   expect(scripts.after).toBeGreaterThan(0);
   expect(scripts.laterBeforeShown).toBe(0);
 });
+
+// The first layout of the whole page is the largest piece of work of the start: a script that reads a size or a
+// position while the page still has to be laid out makes it happen inside that script's task, which then holds
+// the page back and makes a long task of the start-up. A frame's own callbacks may read them: the frame lays the
+// page out then anyway.
+test('up to the moment the page is usable, no script of the page makes the browser lay it out outside a frame', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 412, height: 823 });
+  const session = await page.context().newCDPSession(page);
+  // A phone's slower processor: layouts take long enough to be seen.
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await session.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline.stack,blink.user_timing',
+    transferMode: 'ReturnAsStream',
+  });
+  await page.goto(BARE);
+  await started(page);
+  const ended = new Promise<{ stream?: string }>((resolve) => session.once('Tracing.tracingComplete', resolve));
+  await session.send('Tracing.end');
+  const { stream } = await ended;
+  let text = '';
+  for (let eof = false; stream && !eof; ) {
+    const read = await session.send('IO.read', { handle: stream });
+    text += read.data;
+    eof = read.eof;
+  }
+  interface TraceEvent {
+    name: string;
+    ts: number;
+    dur?: number;
+    tid: number;
+    args?: { beginData?: { stackTrace?: { url: string; functionName: string }[] } };
+  }
+  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const usable = events.find((event) => event.name === 'usable');
+  expect(usable).toBeDefined();
+  const frames = events.filter((event) => event.name === 'FireAnimationFrame');
+  const inFrame = (event: TraceEvent) =>
+    frames.some((frame) => frame.tid === event.tid && frame.ts <= event.ts && event.ts <= frame.ts + (frame.dur ?? 0));
+  const origin = new URL(page.url()).origin;
+  const forced = events
+    .filter((event) => event.name === 'Layout' || event.name === 'UpdateLayoutTree')
+    .filter((event) => event.ts < (usable?.ts ?? 0) && !inFrame(event))
+    .map((event) => event.args?.beginData?.stackTrace?.find((frame) => frame.url.startsWith(origin)))
+    .filter((frame) => frame !== undefined)
+    .map((frame) => `${frame.functionName} in ${new URL(frame.url).pathname}`);
+  expect(forced).toEqual([]);
+});

@@ -47,6 +47,7 @@ beforeEach(async () => {
   list = container.querySelector('ul') as HTMLElement;
   scrollTo(0);
   setUpFloatingMenu();
+  await new Promise(requestAnimationFrame);
 });
 
 afterEach(() => {
@@ -56,8 +57,16 @@ afterEach(() => {
 });
 
 describe('floating menu', () => {
-  it('takes the fixed mode at once when the page is at its top', () => {
+  it('takes the fixed mode at its first frame when the page is at its top, not inside the set-up', async () => {
     expect(flags()).toEqual(FIXED_CLOSED);
+    const fresh = container.cloneNode(true) as HTMLElement;
+    fresh.classList.remove('is-fixed');
+    container.replaceWith(fresh);
+    setUpFloatingMenu();
+    // The position is read at the next frame, when the page is laid out anyway.
+    expect(fresh.classList.contains('is-fixed')).toBe(false);
+    await new Promise(requestAnimationFrame);
+    expect(fresh.classList.contains('is-fixed')).toBe(true);
   });
 
   it('opens and closes from its trigger: two taps restore the flags', () => {
