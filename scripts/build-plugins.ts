@@ -12,6 +12,7 @@ import {
   VIDEO_STILL_HOSTS,
 } from '../src/lib/remote-hosts.ts';
 import { TRUSTED_TYPES_POLICIES } from '../src/lib/trusted-types.ts';
+import { withPicturePreloads } from './picture-preloads.ts';
 import { featureOn, type Settings } from './settings-check.ts';
 
 /** Text safe to stand inside an inline script. */
@@ -217,6 +218,7 @@ export function kavrelPages(settings: Settings): Plugin {
           .replace('<!-- live-player -->', livePlayer(settings))
           .replace('<!-- font-preloads -->', building ? fontPreloads(context) : '');
         if (building) {
+          out = withPicturePreloads(out);
           const policy = contentSecurityPolicy(page, settings, inlineScriptHashes(out));
           // Right after the character set, ahead of every script and style of the page.
           out = out.replace(

@@ -60,8 +60,11 @@ export function ownFilesIn(): Promise<void> {
   for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel~="stylesheet"]')) {
     if (link.href && isAppPage(link.href)) waits.push(settled(link, link.sheet !== null));
   }
-  // Preloaded fonts are in once their faces are (below).
-  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel~="preload"][as="image"]')) {
+  // Preloaded fonts are in once their faces are (below). A preload with candidates is for a picture of the
+  // page, waited for below; its `href` may not be the candidate fetched.
+  for (const link of document.querySelectorAll<HTMLLinkElement>(
+    'link[rel~="preload"][as="image"]:not([imagesrcset])',
+  )) {
     if (link.href && isAppPage(link.href)) waits.push(pictureIn(link.href));
   }
   for (const picture of document.images) {

@@ -85,6 +85,27 @@ test.describe('starting', () => {
     await expect(overlay).toBeHidden({ timeout: 1000 });
   });
 
+  test('the page brings its own policy, in force, and asks for its first pictures from its head', async ({ app }) => {
+    const answer = app.page.waitForResponse(HOME);
+    await started(app);
+    // The runtime's server sends no policy: the page's own <meta> is its one policy.
+    expect(await (await answer).headerValue('content-security-policy')).toBeNull();
+    await expect(app.page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
+      'content',
+      /^default-src 'self'; script-src 'self' 'sha256-[^;]*; .*require-trusted-types-for 'script'/,
+    );
+    const markup = await app.page.evaluate(() => {
+      try {
+        document.createElement('div').innerHTML = '<b>text</b>';
+        return 'taken';
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+    expect(markup).toBe('TypeError');
+    await expect(app.page.locator('head > link[rel="preload"][as="image"][href="images/logo.webp"]')).toHaveCount(1);
+  });
+
   for (const debuggable of [false, true]) {
     test(`an ordinary load of a ${debuggable ? 'debug' : 'release'} build: no page error, unhandled rejection, policy refusal or missing file; of the runtime only the back button is asked for`, async ({
       page,
