@@ -28,7 +28,8 @@ import { MEDIA_TYPES } from './media-types.mjs';
  * @typedef {object} Kept  one version of a file held in memory
  * @property {string} path  its real path, its key in `kept`
  * @property {string} version  what the file's metadata was when it was read
- * @property {Buffer} bytes  the file as it is
+ * @property {Buffer} bytes  the file as it is sent (a page without its policy's `<meta>`)
+ * @property {string} [policy]  the page's policy, taken from its `<meta>` to be sent as a header
  * @property {Partial<Record<Coding, Promise<Buffer | undefined>>>} pending  each started compression; undefined when it failed
  * @property {Partial<Record<Coding, Buffer>>} ready  each compressed text once made
  * @property {number} weight  the bytes it holds, its compressions included
@@ -43,6 +44,8 @@ const GUARDS = {
   'content-security-policy': "frame-ancestors 'self'",
 };
 const ALLOWED = 'GET, HEAD';
+/** The one place the build writes a page's policy: a `<meta>` in its head, alone on its line. */
+const POLICY_META = /^[ \t]*<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>[ \t]*\r?\n/gim;
 /** Vite's build names: `assets/<name>-<8-character hash>.<ext>`. A new content gets a new name. */
 const HASHED = /\/assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/;
 
@@ -251,6 +254,33 @@ function keptCopy(path, stat) {
 }
 
 /**
+ * A page as we send it: the policy its `<meta>` carries goes as the answer's header, and the `<meta>` out of
+ * the page, since a policy `<meta>` keeps Chromium's preload scanner from looking ahead. The page is sent as
+ * it is (its policy with it) unless its head holds exactly one policy `<meta>`.
+ * @param {Buffer} bytes
+ * @returns {{ bytes: Buffer, policy?: string }}
+ */
+function policyToHeader(bytes) {
+  let text;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return { bytes };
+  }
+  const head = text.search(/<\/head\s*>/i);
+  const metas = [...text.matchAll(POLICY_META)];
+  const [meta] = metas;
+  if (metas.length !== 1 || !meta || head < 0 || meta.index > head) return { bytes };
+  const policy = (meta[1] ?? '')
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+  const page = text.slice(0, meta.index) + text.slice(meta.index + meta[0].length);
+  return { bytes: Buffer.from(page), policy };
+}
+
+/**
  * Reads an open file whole and keeps it, unless it changed while read (a rebuild): then what we read may match
  * no version of the file, and undefined comes back.
  * @param {string} path
@@ -263,10 +293,11 @@ async function keep(path, handle, stat) {
   const after = await handle.stat();
   if (bytes.length !== stat.size || versionOf(after) !== versionOf(stat)) return undefined;
   forget(path);
+  const sent = extname(path) === '.html' ? policyToHeader(bytes) : { bytes };
   /** @type {Kept} */
-  const entry = { path, version: versionOf(stat), bytes, pending: {}, ready: {}, weight: 0 };
+  const entry = { path, version: versionOf(stat), ...sent, pending: {}, ready: {}, weight: 0 };
   kept.set(path, entry);
-  weigh(entry, bytes.length);
+  weigh(entry, entry.bytes.length);
   return entry;
 }
 
@@ -485,6 +516,12 @@ async function respond(request, response, file, stat, source) {
     'accept-ranges': 'bytes',
   };
   if (compressible) headers.vary = 'accept-encoding';
+  // The page's own policy, with the guard's frame-ancestors (which a `<meta>` could not carry) in the same one.
+  if ('policy' in source && source.policy !== undefined) {
+    headers['content-security-policy'] = `${source.policy}; ${GUARDS['content-security-policy']}`;
+  }
+  // The bytes sent: a page's may be fewer than the file's.
+  const size = 'bytes' in source ? source.bytes.length : stat.size;
   const encodings = encodingsFor(request.headers['accept-encoding']);
   if (preconditionFailed(request, tag, stat.mtimeMs)) return answer(response, 412);
   if (unchanged(request, tag, stat.mtimeMs)) {
@@ -496,15 +533,15 @@ async function respond(request, response, file, stat, source) {
   const head = request.method === 'HEAD';
   const range =
     request.headers.range !== undefined && rangeAllowed(request, tag, stat.mtimeMs)
-      ? rangeOf(request.headers.range, stat.size)
+      ? rangeOf(request.headers.range, size)
       : undefined;
   if (range === 'unsatisfiable') {
-    return answer(response, 416, { 'accept-ranges': 'bytes', 'content-range': `bytes */${stat.size}` });
+    return answer(response, 416, { 'accept-ranges': 'bytes', 'content-range': `bytes */${size}` });
   }
   if (range) {
     // A range is of the bytes as they are, never of a compressed text.
     headers.etag = tag;
-    headers['content-range'] = `bytes ${range.start}-${range.end}/${stat.size}`;
+    headers['content-range'] = `bytes ${range.start}-${range.end}/${size}`;
     headers['content-length'] = range.end - range.start + 1;
     if (head) response.writeHead(206, headers).end();
     else if ('bytes' in source) response.writeHead(206, headers).end(source.bytes.subarray(range.start, range.end + 1));

@@ -20,9 +20,10 @@ for (const path of PAGES) {
   }) => {
     const violations = await watchViolations(page);
     const problems = watchProblems(page);
-    await page.goto(path);
+    const answer = await page.goto(path);
 
-    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    // Our server sends the page's policy as a header (policy.spec.ts).
+    const policy = await answer?.headerValue('content-security-policy');
     const scriptSources = /(?:^|;)\s*(?:script-src|default-src)\s([^;]*)/.exec(policy ?? '')?.[1] ?? '';
     expect(scriptSources).not.toMatch(/unsafe-inline|unsafe-eval/);
     expect(policy).toMatch(/object-src 'none'|default-src 'none'/);

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import { join } from 'node:path';
+import type { Page, Response } from '@playwright/test';
 import hosts from '../../src/lib/remote-hosts.json' with { type: 'json' };
 import { expect, test } from './fixtures.ts';
 import { BARE, CONFIGURED, CONFIGURED_SETTINGS, watchProblems, watchViolations } from './support.ts';
@@ -76,9 +77,29 @@ const EXPECTED: [string, Policy][] = [
   ),
 ];
 
-/** The page's policy as directives and their sources, and the hashes of its script sources apart. */
-async function pagePolicy(page: Page): Promise<{ policy: Policy; hashes: string[] }> {
-  const content = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
+const ROOT = process.env.E2E_DIR ?? '.e2e';
+const POLICY_META = 'meta[http-equiv="Content-Security-Policy"]';
+/** Sent by our server with every answer, and with each page's own policy in the same header. */
+const FRAMED_BY_OWN_PAGES = "frame-ancestors 'self'";
+
+/** The policy the page carries as built, in its `<meta>`, for hosts that send no header. */
+function builtPolicy(path: string): string {
+  const built = readFileSync(join(ROOT, path), 'utf8');
+  return (
+    /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(built)?.[1]?.replaceAll('&quot;', '"') ?? ''
+  );
+}
+
+/**
+ * The page's policy as our server sends it, in the answer's header (the page as served holds no policy
+ * `<meta>`), as directives and their sources without the guard's frame-ancestors, and the hashes of its script
+ * sources apart.
+ */
+async function pagePolicy(page: Page, answer: Response | null): Promise<{ policy: Policy; hashes: string[] }> {
+  await expect(page.locator(POLICY_META)).toHaveCount(0);
+  const header = (await answer?.headerValue('content-security-policy')) ?? '';
+  expect(header.endsWith(`; ${FRAMED_BY_OWN_PAGES}`)).toBe(true);
+  const content = header.slice(0, -`; ${FRAMED_BY_OWN_PAGES}`.length);
   const policy: Policy = {};
   let hashes: string[] = [];
   for (const directive of content.split(';')) {
@@ -93,9 +114,13 @@ async function pagePolicy(page: Page): Promise<{ policy: Policy; hashes: string[
 test.describe('each page’s policy lists what that page uses', () => {
   for (const [path, expected] of EXPECTED) {
     test(`${path}`, async ({ page }) => {
-      await page.goto(path);
-      const { policy, hashes } = await pagePolicy(page);
+      const answer = await page.goto(path);
+      const { policy, hashes } = await pagePolicy(page, answer);
       expect(policy).toEqual(expected);
+      // The same policy as the page carries as built.
+      expect(`${await answer?.headerValue('content-security-policy')}`).toBe(
+        `${builtPolicy(path)}; ${FRAMED_BY_OWN_PAGES}`,
+      );
       // A hash for each inline script of the page, and none for a script it does not carry.
       const inline = await page.evaluate(async () => {
         const digests = [...document.querySelectorAll('script:not([src])')].map(async (script) => {
@@ -137,8 +162,8 @@ async function mainPageHosts(page: Page): Promise<void> {
 }
 
 /** The page requires Trusted Types for its script sinks: without it no violation could show. */
-async function expectTrustedTypesRequired(page: Page): Promise<void> {
-  const { policy } = await pagePolicy(page);
+async function expectTrustedTypesRequired(page: Page, answer: Response | null): Promise<void> {
+  const { policy } = await pagePolicy(page, answer);
   expect(policy['require-trusted-types-for']).toEqual(["'script'"]);
 }
 
@@ -153,8 +178,7 @@ test.describe('no policy violation through the app’s features', () => {
       const violations = await watchViolations(page);
       const problems = watchProblems(page);
       await mainPageHosts(page);
-      await page.goto(build);
-      await expectTrustedTypesRequired(page);
+      await expectTrustedTypesRequired(page, await page.goto(build));
       await expect(page.locator('#loader-wrapper')).toBeHidden();
 
       // The worker's sign-up comes with the overlay's dismissal.
@@ -193,6 +217,35 @@ test.describe('no policy violation through the app’s features', () => {
   }
 });
 
+test.describe('the offline worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('serves the main page with its policy as our server sent it, in force, with no network', async ({
+    page,
+    context,
+  }) => {
+    const first = await page.goto(BARE);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    const kept = await page.reload();
+    expect(kept?.fromServiceWorker()).toBe(true);
+    expect(await kept?.headerValue('content-security-policy')).toBe(
+      await first?.headerValue('content-security-policy'),
+    );
+    await expect(page.locator(POLICY_META)).toHaveCount(0);
+    const markup = await page.evaluate(() => {
+      try {
+        document.createElement('div').innerHTML = '<b>text</b>';
+        return 'taken';
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+    expect(markup).toBe('TypeError');
+  });
+});
+
 test('configured widgets showcase: the map made, moved and zoomed with no policy violation', async ({ page }) => {
   const violations = await watchViolations(page);
   const problems = watchProblems(page);
@@ -200,8 +253,7 @@ test('configured widgets showcase: the map made, moved and zoomed with no policy
     route.fulfill({ json: [{ lat: '33.8938', lon: '35.5018', display_name: 'Kavrel TV, Beirut' }] }),
   );
   await page.route(`${hosts.mapTiles}/**`, (route) => route.fulfill({ body: STILL, contentType: 'image/jpeg' }));
-  await page.goto(`${CONFIGURED}showcase/widgets.html`);
-  await expectTrustedTypesRequired(page);
+  await expectTrustedTypesRequired(page, await page.goto(`${CONFIGURED}showcase/widgets.html`));
   const map = page.locator('#map');
   await map.scrollIntoViewIfNeeded();
   await expect(map.locator('.map-marker')).toBeVisible();

@@ -600,6 +600,52 @@ test.describe('methods and headers', () => {
   });
 });
 
+test.describe('a page’s policy', () => {
+  const POLICY = "default-src 'self'; img-src 'self' https://a.example.test/?x=1&y=2; trusted-types 'none'";
+  const META = `    <meta http-equiv="Content-Security-Policy" content="${POLICY.replace('&', '&amp;')}" />\n`;
+  const page = (head: string, body = '') =>
+    `<!doctype html>\n<html>\n  <head>\n    <meta charset="utf-8" />\n${head}    <title>p</title>\n  </head>\n  <body>${body}</body>\n</html>\n`;
+  const GUARD = "frame-ancestors 'self'";
+
+  test('goes as the header, in place of its <meta>, whole in every form the page is sent', async () => {
+    await put('policy/one.html', page(META));
+    const sent = page('');
+    const plain = await get('/policy/one.html');
+    expect(plain.headers['content-security-policy']).toBe(`${POLICY}; ${GUARD}`);
+    expect(plain.body.toString()).toBe(sent);
+    expect(Number(plain.headers['content-length'])).toBe(Buffer.byteLength(sent));
+    const zipped = await get('/policy/one.html', { 'accept-encoding': 'gzip' });
+    expect(gunzipSync(zipped.body).toString()).toBe(sent);
+    expect(zipped.headers['content-security-policy']).toBe(`${POLICY}; ${GUARD}`);
+    const head = await get('/policy/one.html', {}, 'HEAD');
+    expect(head.headers['content-security-policy']).toBe(`${POLICY}; ${GUARD}`);
+    expect(Number(head.headers['content-length'])).toBe(Buffer.byteLength(sent));
+    const tail = await get('/policy/one.html', { range: 'bytes=-8' });
+    expect(tail.status).toBe(206);
+    expect(tail.headers['content-range']).toBe(
+      `bytes ${Buffer.byteLength(sent) - 8}-${Buffer.byteLength(sent) - 1}/${Buffer.byteLength(sent)}`,
+    );
+    expect(tail.body.toString()).toBe(sent.slice(-8));
+    const again = await get('/policy/one.html', { 'if-none-match': String(plain.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.headers['content-security-policy']).toBe(`${POLICY}; ${GUARD}`);
+  });
+
+  for (const [name, markup] of [
+    ['two policy <meta>s', page(META + META)],
+    ['a policy <meta> outside the head', page('', META)],
+    ['no policy <meta>', page('')],
+  ] as const) {
+    test(`stays in a page with ${name}, which goes as it is`, async () => {
+      const path = `policy/${name.replace(/\W+/g, '-')}.html`;
+      await put(path, markup);
+      const answer = await get(`/${path}`);
+      expect(answer.headers['content-security-policy']).toBe(GUARD);
+      expect(answer.body.toString()).toBe(markup);
+    });
+  }
+});
+
 test.describe('files that change while they are read', () => {
   const BIG = 64 * 1024 * 1024;
 
