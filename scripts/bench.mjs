@@ -2,8 +2,9 @@
 // The app's measurements: `npm run bench`. Builds the app with every setting, serves it on loopback and
 // measures it in Debian's Chromium: Lighthouse (mobile, default throttling) on the main page (median of 5)
 // and the live page (median of 3); the time until the main page is usable on a throttled phone-like link
-// (Slow 4G and a 4× slower CPU applied through the browser's protocol, median of 3) with remote hosts
-// answering, unreachable or stalled, for the main page and for its floor (scripts/bench/floor.mjs); the weight
+// (Slow 4G and a 4× slower CPU applied through the browser's protocol) with remote hosts answering,
+// unreachable or stalled, and for a returning visitor, for the main page and for its floor
+// (scripts/bench/floor.mjs) in alternating runs (median of 5) with one header picture for both; the weight
 // of the main page's first load, its requests before window load, the time from window load until the loading
 // overlay is gone, the first visit's worker install and the page's main-thread time at rest; then the effects'
 // own figures. Each part is a module of scripts/bench/; this file runs them in order.

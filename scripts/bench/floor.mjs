@@ -24,7 +24,7 @@ const FLOOR_SCRIPT = `<script>
   for (const link of document.querySelectorAll('link[rel~="stylesheet"]')) {
     if (own(link.href)) waits.push(settled(link, link.sheet !== null));
   }
-  for (const link of document.querySelectorAll('link[rel~="preload"][as="image"]')) {
+  for (const link of document.querySelectorAll('link[rel~="preload"][as="image"]:not([imagesrcset])')) {
     if (!own(link.href)) continue;
     const picture = new Image();
     picture.src = link.href;

@@ -1,7 +1,9 @@
 // @ts-check
 // The benchmark's time to usable: the main page's, and its floor's (scripts/bench/floor.mjs), on a throttled
-// phone-like link (Slow 4G and a 4× slower CPU applied through the browser's protocol, median of 3), with remote
-// hosts answering, unreachable or stalled, and their lines of the table. Writes the floor page into the site.
+// phone-like link (Slow 4G and a 4× slower CPU applied through the browser's protocol), in runs alternating
+// between the two pages (median of 5 each), both showing the same header picture; with remote hosts answering,
+// unreachable or stalled, and for a returning visitor; and their lines of the table. Writes the floor page into
+// the site.
 import { launchBrowser, OFFLINE_RULES, ONLINE_RULES, stalledRules } from './chrome.mjs';
 import { writeFloor } from './floor.mjs';
 import { fmt } from './format.mjs';
@@ -11,7 +13,7 @@ import { stalledHost } from './stand-in.mjs';
 /** @typedef {{ usable: number | null, dcl: number | null, load: number | null }} UsableRun  ms, null: not within the cap */
 /** @typedef {UsableRun & { runs: UsableRun[] }} UsableMedians */
 
-const USABLE_RUNS = 3;
+const USABLE_RUNS = 5;
 /** A run whose overlay is still up after this long counts as not usable at all. */
 const USABLE_CAP_MS = 30_000;
 /** Slow 4G as DevTools applies it: added latency per request, and the link's throughput in bytes per second. */
@@ -40,36 +42,70 @@ function watchUsable() {
   requestAnimationFrame(watch);
 }
 
+/** The header picture both pages show in every run (a draw of the page's header step), so that they compare. */
+const HEADER_DRAW = 0.5 / 19;
+
 /**
- * One load of the page in a fresh context (no cache, no service worker) on the throttled phone-like link.
+ * Makes the page's first draw of a random number `draw` (the header step's, the first the page makes) and
+ * leaves every later one to chance, as the page's own.
+ * @param {number} draw
+ */
+function fixFirstDraw(draw) {
+  const random = Math.random;
+  Math.random = () => {
+    Math.random = random;
+    return draw;
+  };
+}
+
+/** @typedef {'first' | 'returning'} Visit  a first visit (no cache, no worker), or a second one in the same profile */
+
+/**
+ * One load of the page on the throttled phone-like link, in a fresh context: a first visit; or a returning
+ * visitor's, measured at a second load once a first one (unthrottled) has left its caches and, where the
+ * page signs one up (`worker`), its offline worker in charge.
  * @param {Browser} browser
  * @param {string} url
  * @param {string} userAgent
+ * @param {{ visit: Visit, worker: boolean }} how
  * @returns {Promise<UsableRun>}
  */
-async function usableRun(browser, url, userAgent) {
+async function usableRun(browser, url, userAgent, { visit, worker }) {
   const context = await browser.newContext({
     viewport: { width: PHONE.width, height: PHONE.height },
     deviceScaleFactor: PHONE.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     userAgent,
-    serviceWorkers: 'block',
+    serviceWorkers: visit === 'returning' ? 'allow' : 'block',
   });
   try {
-    const page = await context.newPage();
     /** @type {Record<string, number>} */
-    const marks = {};
+    let marks = {};
     /** @type {() => void} */
     let settle = () => {};
-    const settled = new Promise((resolve) => {
-      settle = () => resolve(undefined);
-    });
-    await page.exposeFunction('__benchMark', (/** @type {string} */ name, /** @type {number} */ time) => {
+    await context.exposeFunction('__benchMark', (/** @type {string} */ name, /** @type {number} */ time) => {
       marks[name] ??= time;
       if (marks.usable !== undefined && marks.load !== undefined) settle();
     });
-    await page.addInitScript(watchUsable);
+    await context.addInitScript(watchUsable);
+    await context.addInitScript(fixFirstDraw, HEADER_DRAW);
+    const loaded = () =>
+      new Promise((resolve) => {
+        settle = () => resolve(undefined);
+      });
+    if (visit === 'returning') {
+      const first = await context.newPage();
+      const settled = loaded();
+      await first.goto(url, { timeout: USABLE_CAP_MS });
+      await settled;
+      // The worker signs up once the page is usable; its cache is whole once it is active.
+      if (worker) await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await first.close();
+      marks = {};
+    }
+    const page = await context.newPage();
+    const settled = loaded();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
@@ -99,66 +135,85 @@ const medianOrNull = (values) => {
   return sorted[Math.floor(sorted.length / 2)] ?? null;
 };
 
+/** @param {UsableRun[]} runs @returns {UsableMedians} */
+const medians = (runs) => ({
+  usable: medianOrNull(runs.map((run) => run.usable)),
+  dcl: medianOrNull(runs.map((run) => run.dcl)),
+  load: medianOrNull(runs.map((run) => run.load)),
+  runs,
+});
+
 /**
- * Time to usable in one network mode: one browser with that mode's host rules, a fresh context per run.
- * @param {string} url
+ * Time to usable in one network mode, of the app and of its floor, in runs that alternate between the two (a
+ * drift of the machine meanwhile weighs on both alike): one browser with that mode's host rules.
+ * @param {{ app: string, floor: string }} urls
  * @param {string} rules  Chromium's host resolver rules
- * @returns {Promise<UsableMedians>}
+ * @param {Visit} visit
+ * @returns {Promise<{ app: UsableMedians, floor: UsableMedians }>}
  */
-async function usableRuns(url, rules) {
+async function usableRuns(urls, rules, visit) {
   const browser = await launchBrowser(rules);
   try {
     const major = browser.version().split('.')[0];
     // A phone's browser name, so that the page takes the device for a phone as a real one would.
     const userAgent = `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Mobile Safari/537.36`;
-    const runs = [];
-    for (let run = 0; run < USABLE_RUNS; run++) runs.push(await usableRun(browser, url, userAgent));
-    return {
-      usable: medianOrNull(runs.map((run) => run.usable)),
-      dcl: medianOrNull(runs.map((run) => run.dcl)),
-      load: medianOrNull(runs.map((run) => run.load)),
-      runs,
-    };
+    /** @type {UsableRun[]} */
+    const app = [];
+    /** @type {UsableRun[]} */
+    const floor = [];
+    for (let run = 0; run < USABLE_RUNS; run++) {
+      app.push(await usableRun(browser, urls.app, userAgent, { visit, worker: true }));
+      floor.push(await usableRun(browser, urls.floor, userAgent, { visit, worker: false }));
+    }
+    return { app: medians(app), floor: medians(floor) };
   } finally {
     await browser.close();
   }
 }
 
+/** The network modes measured, and the returning visitor's (hosts answering). */
+const MODES = /** @type {const} */ (['answering', 'unreachable', 'stalled', 'returning']);
+/** @typedef {typeof MODES[number]} Mode */
+
+const CONDITIONS = {
+  network: 'Slow 4G: 150 ms latency, 1.6 Mbps down, 750 kbps up',
+  cpuSlowdown: CPU_SLOWDOWN,
+  viewport: PHONE,
+  runs: USABLE_RUNS,
+  capMs: USABLE_CAP_MS,
+  headerPicture: Math.floor(HEADER_DRAW * 19) + 1,
+  returning: 'a second load in the profile of a first (unthrottled) one: the app from its offline worker',
+};
+
 /**
- * @typedef {Awaited<ReturnType<typeof usableFigures>>} UsableFigures
+ * @typedef {{ conditions: typeof CONDITIONS } & Record<Mode, UsableMedians>} UsableFigures
  */
 
 /**
- * Time to usable with remote hosts answering, unreachable, and stalled at the server on `stalledPort`.
- * @param {string} url
- * @param {number} stalledPort
- */
-async function usableFigures(url, stalledPort) {
-  return {
-    conditions: {
-      network: 'Slow 4G: 150 ms latency, 1.6 Mbps down, 750 kbps up',
-      cpuSlowdown: CPU_SLOWDOWN,
-      viewport: PHONE,
-      runs: USABLE_RUNS,
-      capMs: USABLE_CAP_MS,
-    },
-    answering: await usableRuns(url, ONLINE_RULES),
-    unreachable: await usableRuns(url, OFFLINE_RULES),
-    stalled: await usableRuns(url, stalledRules(stalledPort)),
-  };
-}
-
-/**
- * The main page's figures and its floor's, with one stalled host for both.
+ * The main page's time to usable and its floor's, with remote hosts answering, unreachable, and stalled at one
+ * host for both; and a returning visitor's.
  * @param {import('./site.mjs').Site} site
+ * @returns {Promise<{ usable: UsableFigures, floor: UsableFigures }>}
  */
 export async function usableBesideFloor(site) {
+  const urls = { app: `${site.url}index.html`, floor: `${site.url}${writeFloor(site.dir)}` };
   const stalled = await stalledHost();
   try {
-    return {
-      usable: await usableFigures(`${site.url}index.html`, stalled.port),
-      floor: await usableFigures(`${site.url}${writeFloor(site.dir)}`, stalled.port),
-    };
+    /** @type {[Mode, string, Visit][]} */
+    const modes = [
+      ['answering', ONLINE_RULES, 'first'],
+      ['unreachable', OFFLINE_RULES, 'first'],
+      ['stalled', stalledRules(stalled.port), 'first'],
+      ['returning', ONLINE_RULES, 'returning'],
+    ];
+    const usable = /** @type {UsableFigures} */ ({ conditions: CONDITIONS });
+    const floor = /** @type {UsableFigures} */ ({ conditions: CONDITIONS });
+    for (const [mode, rules, visit] of modes) {
+      const both = await usableRuns(urls, rules, visit);
+      usable[mode] = both.app;
+      floor[mode] = both.floor;
+    }
+    return { usable, floor };
   } finally {
     stalled.close();
   }
@@ -169,14 +224,12 @@ export async function usableBesideFloor(site) {
 const fmtCapped = (value) => (value === null ? `> ${USABLE_CAP_MS}` : fmt(value));
 /** @param {UsableFigures} usable */
 export function printUsable(usable) {
-  /** @type {Array<'answering' | 'unreachable' | 'stalled'>} */
-  const modes = ['answering', 'unreachable', 'stalled'];
-  const summary = modes.map((mode) => {
+  const summary = MODES.map((mode) => {
     const { usable: time, dcl, load } = usable[mode];
     return `${mode} ${fmtCapped(time)} ms (DCL ${fmtCapped(dcl)}, load ${fmtCapped(load)})`;
   });
   console.log(`time to usable (Slow 4G, CPU ${CPU_SLOWDOWN}×, median of ${USABLE_RUNS}): ${summary.join(' · ')}`);
-  for (const mode of modes) {
+  for (const mode of MODES) {
     const runs = usable[mode].runs.map((run) => [run.usable, run.dcl, run.load].map(fmtCapped).join(' / '));
     console.log(`  ${mode} runs, usable / DCL / load ms: ${runs.join(', ')}`);
   }
@@ -188,9 +241,7 @@ export function printUsable(usable) {
  * @param {UsableFigures} floor
  */
 export function printFloor(usable, floor) {
-  /** @type {Array<'answering' | 'unreachable' | 'stalled'>} */
-  const modes = ['answering', 'unreachable', 'stalled'];
-  const summary = modes.map((mode) => {
+  const summary = MODES.map((mode) => {
     const app = usable[mode].usable;
     const base = floor[mode].usable;
     const ratio = app !== null && base ? ` (app ${fmt(app / base, 2)}×)` : '';
