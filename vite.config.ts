@@ -5,9 +5,9 @@ import { defineConfig } from 'vitest/config';
 import { kavrelPages, kavrelServiceWorker } from './scripts/build-plugins.ts';
 import { kavrelContent } from './scripts/content/plugin.ts';
 import { findChromium } from './scripts/find-chromium.mjs';
-import { firstScreenChunk } from './scripts/first-screen-chunk.ts';
 import { licenceNotices } from './scripts/licence-notices.ts';
 import { checkedSettings, pageSettings } from './scripts/settings-check.ts';
+import { showcaseCopies } from './scripts/showcase-copies.ts';
 
 export default defineConfig(({ mode }) => {
   // loadEnv also takes the KAVREL_ variables of the process environment, ahead of the .env files.
@@ -16,7 +16,13 @@ export default defineConfig(({ mode }) => {
     base: './',
     // The scripts get only the checked settings they read; no variable of the environment reaches them as such.
     define: { __KAVREL_PAGE_SETTINGS__: JSON.stringify(pageSettings(settings)) },
-    plugins: [kavrelContent(), kavrelPages(settings), licenceNotices(), kavrelServiceWorker()],
+    plugins: [
+      kavrelContent(),
+      kavrelPages(settings),
+      showcaseCopies(`${resolve(import.meta.dirname, 'src/showcase')}/`, `${resolve(import.meta.dirname, 'src')}/`),
+      licenceNotices(),
+      kavrelServiceWorker(),
+    ],
     build: {
       outDir: 'dist',
       emptyOutDir: true,
@@ -32,7 +38,10 @@ export default defineConfig(({ mode }) => {
           particles: resolve(import.meta.dirname, 'showcase/particles.html'),
           widgets: resolve(import.meta.dirname, 'showcase/widgets.html'),
         },
-        output: { codeSplitting: { groups: [firstScreenChunk(resolve(import.meta.dirname, 'src/main.ts'))] } },
+        // The slider and animation libraries, which the main page's later units share with a showcase page.
+        output: {
+          codeSplitting: { groups: [{ name: 'slider-libraries', test: /[\\/]node_modules[\\/](swiper|gsap)[\\/]/ }] },
+        },
       },
     },
     preview: { port: 4173, strictPort: true },

@@ -138,8 +138,8 @@ test('before the page is usable and shown it runs only the small scripts of the 
       ).length,
     };
   });
-  // The entry and one chunk of what it imports: each shared module on its own would be one more request.
-  expect(scripts.requestsBefore).toBe(2);
+  // The entry, with all it imports: a module shared with another page would be one more request.
+  expect(scripts.requestsBefore).toBe(1);
   // 22 KB today; with the slider library alone it would be some 100 KB.
   expect(scripts.before).toBeGreaterThan(0);
   expect(scripts.before).toBeLessThan(50_000);

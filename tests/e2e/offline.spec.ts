@@ -431,8 +431,8 @@ function fileOf(pattern: RegExp): Listed {
 // the host answers soundly the file is kept as it is.
 const BAD_ANSWERS: { name: string; file: () => Listed; fault: Fault; kind: RegExp }[] = [
   {
-    name: 'the first screen’s script answered by the main page',
-    file: () => fileOf(/^assets\/first-screen-.*\.js$/),
+    name: 'the later units’ script answered by the main page',
+    file: () => fileOf(/^assets\/main-later-.*\.js$/),
     fault: 'page',
     kind: /^text\/javascript/,
   },
@@ -445,7 +445,7 @@ const BAD_ANSWERS: { name: string; file: () => Listed; fault: Fault; kind: RegEx
   { name: 'a style missing', file: () => fileOf(/^assets\/main-.*\.css$/), fault: 'missing', kind: /^text\/css/ },
   {
     name: 'a script cut short',
-    file: () => fileOf(/^assets\/text-rotator-.*\.js$/),
+    file: () => fileOf(/^assets\/slider-libraries-.*\.js$/),
     fault: 'cut',
     kind: /^text\/javascript/,
   },
@@ -514,7 +514,7 @@ for (const { name, harm } of HARMS) {
     const script = fileOf(/^assets\/main-.*\.js$/).path;
     await page.goto(BARE);
     await installed(page);
-    await harm(page, [script, fileOf(/^assets\/first-screen-.*\.js$/).path]);
+    await harm(page, [script, fileOf(/^assets\/main-later-.*\.js$/).path]);
 
     const problems = watchProblems(page);
     await page.reload();
