@@ -7,16 +7,18 @@
 // (scripts/bench/floor.mjs) in alternating runs (median of 5) with one header picture for both; the weight
 // of the main page's first load, its requests before window load, the time from window load until the loading
 // overlay is gone, the first visit's worker install and the page's main-thread time at rest; then the effects'
-// own figures. Each part is a module of scripts/bench/; this file runs them in order.
+// own figures. The same touch flicks on the main page and its floor, alternating (median of 5), give how long
+// each takes to reach the bottom and how far a flick goes, with the app's figures over the floor's. Each part is a module of scripts/bench/; this file runs them in order.
 // Remote hosts never see the run: every remote host is sent to a local stand-in (HTTPS, throw-away
 // certificate, stills at the weights the video service sends), made unreachable, or sent to a local server
 // that takes the connection and never answers. Prints one table and writes bench/results.json.
 //
-// Parts: `node scripts/bench.mjs --only usable` (or `lighthouse`, `load`, `effects`; several as
+// Parts: `node scripts/bench.mjs --only usable` (or `lighthouse`, `flicks`, `load`, `effects`; several as
 // `--only usable,lighthouse`) runs only those, to iterate on one figure; results.json then holds only them.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromeVersion } from './bench/chrome.mjs';
 import { effectsPart } from './bench/effects.mjs';
+import { flicksBesideFloor, printFlicks } from './bench/flicks.mjs';
 import { lighthouseFigures, printLighthouse } from './bench/lighthouse.mjs';
 import { loadPart, printLoad } from './bench/load.mjs';
 import { selectedParts } from './bench/parts.mjs';
@@ -33,6 +35,7 @@ import { printFloor, printUsable, usableBesideFloor } from './bench/usable.mjs';
  * @property {Awaited<ReturnType<typeof lighthouseFigures>>} [lighthouse]
  * @property {import('./bench/usable.mjs').UsableFigures} [usable]
  * @property {import('./bench/usable.mjs').UsableFigures} [floor]  the same for the floor page
+ * @property {import('./bench/flicks.mjs').FlickFigures} [flicks]  the same flicks on the main page and the floor
  * @property {import('./bench/load.mjs').LoadFigures['weight']} [weight]
  * @property {import('./bench/load.mjs').LoadFigures['load']} [load]
  * @property {import('./bench/load.mjs').LoadFigures['install']} [install]
@@ -78,10 +81,11 @@ async function setUpSite(results, closing) {
  * @param {Array<() => unknown>} closing
  */
 async function measure(parts, results, closing) {
-  const needsSite = ['lighthouse', 'usable', 'load'].some((part) => parts.has(part));
+  const needsSite = ['lighthouse', 'usable', 'flicks', 'load'].some((part) => parts.has(part));
   const site = needsSite ? await setUpSite(results, closing) : undefined;
   if (site && parts.has('lighthouse')) results.lighthouse = await lighthouseFigures(site.url);
   if (site && parts.has('usable')) Object.assign(results, await usableBesideFloor(site));
+  if (site && parts.has('flicks')) results.flicks = await flicksBesideFloor(site);
   if (site && parts.has('load')) Object.assign(results, await loadPart(site));
   if (parts.has('effects')) results.effects = effectsPart();
 }
@@ -91,10 +95,11 @@ async function measure(parts, results, closing) {
  * @param {BenchResults} results
  * @param {number} started  when the run began
  */
-function printResults({ lighthouse, usable, floor, weight, load, install, idle, effects }, started) {
+function printResults({ lighthouse, usable, floor, flicks, weight, load, install, idle, effects }, started) {
   if (lighthouse) printLighthouse(lighthouse);
   if (usable) printUsable(usable);
   if (usable && floor) printFloor(usable, floor);
+  if (flicks) printFlicks(flicks);
   if (weight && load && install && idle) printLoad({ weight, load, install, idle });
   if (effects) console.log(`effects: ${JSON.stringify(effects)}`);
   console.log(`total run time: ${fmtDuration(Date.now() - started)}`);

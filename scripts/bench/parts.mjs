@@ -2,7 +2,7 @@
 // The benchmark's parts and which of them a run measures: those named after `--only` (comma-separated, or
 // repeated), else all of them. Reads the command line only.
 
-export const PARTS = ['lighthouse', 'usable', 'load', 'effects'];
+export const PARTS = ['lighthouse', 'usable', 'flicks', 'load', 'effects'];
 
 /**
  * The parts named after --only, else all of them; throws on an argument or a part it does not know.
