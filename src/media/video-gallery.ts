@@ -10,6 +10,7 @@ import { openLayers } from '../lib/open-layers.ts';
 import { isEmbedAddress, playerFrame, VIDEO_TITLE } from '../lib/player-frame.ts';
 import { onceEach } from '../lib/set-up-once.ts';
 import { type MovingOn, moveOnEvery } from '../lib/slider-timing.ts';
+import { keepTouchesOnSlider } from '../lib/slider-touch.ts';
 import { keepOffShowInert, type SlidesOnShow } from '../lib/slides-on-show.ts';
 
 /** Time from one move to the next when the gallery moves on by itself. */
@@ -234,6 +235,8 @@ export function setUpVideoGallery(): void {
       },
     },
   });
+  keepTouchesOnSlider(thumbsSwiper);
+  keepTouchesOnSlider(swiper);
   markCurrentThumb(thumbButtons, swiper.realIndex);
   slidesOnShow.set(swiper, keepOffShowInert(swiper));
   // A thumbnail wholly out of the row is inert, as a slide not on show; one cut off at an edge can be

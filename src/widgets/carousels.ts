@@ -12,6 +12,7 @@ import { onceEach } from '../lib/set-up-once.ts';
 import { addDots } from '../lib/slider-dots.ts';
 import { prepareSlides } from '../lib/slider-markup.ts';
 import { type MovingOn, moveOnEvery } from '../lib/slider-timing.ts';
+import { keepTouchesOnSlider } from '../lib/slider-touch.ts';
 import { keepOffShowInert } from '../lib/slides-on-show.ts';
 
 /** Items in view by window width: each count holds from its width (in px) up to the next one. */
@@ -84,6 +85,7 @@ export function setUpCarousels(): void {
     if (!container || container.children.length === 0 || !firstTime(container)) continue;
     prepareSlides(container, 'carousel');
     const carousel = new Swiper(container, options(settings));
+    keepTouchesOnSlider(carousel);
     keepOffShowInert(carousel);
     if (!settings.items) {
       const dots = document.createElement('div');

@@ -7,6 +7,7 @@ import Swiper from 'swiper';
 import { Autoplay, Navigation } from 'swiper/modules';
 import { onceEach } from '../lib/set-up-once.ts';
 import { addDots } from '../lib/slider-dots.ts';
+import { keepTouchesOnSlider } from '../lib/slider-touch.ts';
 import { keepOffShowInert } from '../lib/slides-on-show.ts';
 
 /** Time between slides when the slideshow runs; it is off here. */
@@ -47,6 +48,7 @@ export function setUpFlexSliders(): void {
       autoplay: { enabled: false, delay: SLIDESHOW_INTERVAL, pauseOnMouseEnter: true },
       navigation: { prevEl: previous, nextEl: next },
     });
+    keepTouchesOnSlider(swiper);
     keepOffShowInert(swiper);
     addDots(swiper, dots);
   }

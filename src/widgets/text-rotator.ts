@@ -11,6 +11,7 @@ import { followMovesByItself, movesByItself } from '../lib/motion-preference.ts'
 import { onceEach } from '../lib/set-up-once.ts';
 import { prepareSlides } from '../lib/slider-markup.ts';
 import { type MovingOn, moveOnEvery } from '../lib/slider-timing.ts';
+import { keepTouchesOnSlider } from '../lib/slider-touch.ts';
 import { keepOffShowInert } from '../lib/slides-on-show.ts';
 
 /** Length of a panel change and of a height change, in ms. */
@@ -77,6 +78,7 @@ export function setUpTextRotator(): void {
     },
   });
 
+  keepTouchesOnSlider(rotator);
   keepOffShowInert(rotator);
 
   const { button, show } = playPause(container);
