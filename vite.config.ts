@@ -38,10 +38,6 @@ export default defineConfig(({ mode }) => {
           particles: resolve(import.meta.dirname, 'showcase/particles.html'),
           widgets: resolve(import.meta.dirname, 'showcase/widgets.html'),
         },
-        // The slider and animation libraries, which the main page's later units share with a showcase page.
-        output: {
-          codeSplitting: { groups: [{ name: 'slider-libraries', test: /[\\/]node_modules[\\/](swiper|gsap)[\\/]/ }] },
-        },
       },
     },
     preview: { port: 4173, strictPort: true },

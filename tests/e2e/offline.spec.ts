@@ -445,7 +445,7 @@ const BAD_ANSWERS: { name: string; file: () => Listed; fault: Fault; kind: RegEx
   { name: 'a style missing', file: () => fileOf(/^assets\/main-.*\.css$/), fault: 'missing', kind: /^text\/css/ },
   {
     name: 'a script cut short',
-    file: () => fileOf(/^assets\/slider-libraries-.*\.js$/),
+    file: () => fileOf(/^assets\/main-later-.*\.js$/),
     fault: 'cut',
     kind: /^text\/javascript/,
   },
