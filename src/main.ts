@@ -1,5 +1,5 @@
 import './styles/main.css';
-import { later, startUp } from './lib/start-up.ts';
+import { startUp } from './lib/start-up.ts';
 import { setUpFluidVideo } from './media/fluid-video.ts';
 import { attachOverlay } from './media/lightbox.ts';
 import { setUpFloatingMenu } from './navigation/floating-menu.ts';
@@ -18,7 +18,6 @@ import { startReveal } from './widgets/reveal.ts';
 
 type LaterUnits = typeof import('./main-later.ts');
 
-let laterUnits: Promise<LaterUnits> | undefined;
 let attempts = 0;
 /** The later units' address, as the first failed fetch named it. */
 let laterAddress: string | undefined;
@@ -35,7 +34,6 @@ function importLater(): Promise<LaterUnits> {
     : import('./main-later.ts');
   loading.catch((error: unknown) => {
     laterAddress ??= addressIn(error);
-    if (laterUnits === loading) laterUnits = undefined;
   });
   return loading;
 }
@@ -44,19 +42,12 @@ function importLater(): Promise<LaterUnits> {
 function addressIn(error: unknown): string | undefined {
   const named = /\S+?\.js\b/.exec(error instanceof Error ? error.message : '')?.[0] ?? '';
   const address = named.slice(named.search(/[a-z][\w+.-]*:\/\//i));
-  return address.startsWith(new URL('./', import.meta.url).href) ? address : undefined;
+  return address.startsWith(new URL(/* @vite-ignore */ './', import.meta.url).href) ? address : undefined;
 }
 
-/** A step of the units the first screen does not need, fetched with them once the page is usable. */
-const fromLater = (name: keyof LaterUnits) =>
-  later(async () => {
-    laterUnits ??= importLater();
-    return (await laterUnits)[name];
-  });
-
 // The main page's script. It runs once the document is parsed, before document ready; this table alone holds
-// the start-up order, each step under its name. Each step runs on its own: one that fails is reported and the
-// next one runs. The steps from the later units run, in this order, once the page is usable.
+// when each of the page's steps runs, each under its name. Each step runs on its own: one that fails is
+// reported and the next one runs.
 startUp({
   atOnce: {
     markMissingFeatures,
@@ -66,24 +57,11 @@ startUp({
     bindScriptLinks,
     bindStillLinks,
     setUpBackButton,
-    bindNotes: fromLater('bindNotes'),
-    setUpAccordions: fromLater('setUpAccordions'),
-    setUpPieCharts: fromLater('setUpPieCharts'),
     startReveal,
-    setUpTextRotator: fromLater('setUpTextRotator'),
     // (countTo is defined by its import.)
-    setUpMap: fromLater('setUpMap'),
-    // Last of all: the video gallery.
-    setUpVideoGallery: fromLater('setUpVideoGallery'),
   },
   atReady: {
-    // First of all: the account dialog (the main page has none of its elements).
-    bindAccountDialog: fromLater('bindAccountDialog'),
-    setUpCarousels: fromLater('setUpCarousels'),
-    setUpTabs: fromLater('setUpTabs'),
-    animateProgressBars: fromLater('animateProgressBars'),
     attachOverlay,
-    bindFieldCheck: fromLater('bindFieldCheck'),
     startTimers,
     bindWheelScrolling,
     bindLinkScrolling,
@@ -95,5 +73,24 @@ startUp({
   },
   // What a user waits on does not wait for a remote host that never answers.
   atLoadOrLimit: { dismissLoadingOverlay, registerServiceWorker },
-  atLoad: { setUpFlexSliders: fromLater('setUpFlexSliders') },
+  // The units the first screen does not need: fetched once the page is usable and has shown its first
+  // content, and run then in this order, the flex sliders at window load too.
+  later: {
+    load: importLater,
+    steps: {
+      bindNotes: 'atReady',
+      setUpAccordions: 'atReady',
+      setUpPieCharts: 'atReady',
+      setUpTextRotator: 'atReady',
+      setUpMap: 'atReady',
+      setUpVideoGallery: 'atReady',
+      // The account dialog (the main page has none of its elements).
+      bindAccountDialog: 'atReady',
+      setUpCarousels: 'atReady',
+      setUpTabs: 'atReady',
+      animateProgressBars: 'atReady',
+      bindFieldCheck: 'atReady',
+      setUpFlexSliders: 'atLoad',
+    },
+  },
 });

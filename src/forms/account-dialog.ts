@@ -1,6 +1,6 @@
 // The account dialog: a modal layer with three forms (log in, sign up, reset password), a two-tab switcher,
-// an opener whose entries open it, and show/hide controls for password fields. Bound at document ready to the
-// elements there are then; reads clicks, Tab and Escape; writes class flags (the styles draw them), the
+// an opener whose entries open it, and show/hide controls for password fields. Bound to the elements there are
+// when its set-up runs; reads clicks, Tab and Escape; writes class flags (the styles draw them), the
 // selected tab's `aria-current`, the show/hide controls' `aria-label` and `aria-controls`, the password fields'
 // type and caret, `inert` on the page behind while it is shown, and the focus: into the panel on opening, kept
 // there by Tab, to the first field of a form a switch shows, back to the entry that opened it on closing.
@@ -268,7 +268,7 @@ function bottomLinks(form: HTMLElement | null): HTMLAnchorElement[] {
   return form ? [...form.querySelectorAll<HTMLAnchorElement>('.cd-form-bottom-message a')] : [];
 }
 
-/** Document ready: binds the dialog's handlers to the elements there are now. */
+/** Binds the dialog's handlers to the elements there are now. */
 export function bindAccountDialog(): void {
   dialog = document.querySelector<HTMLElement>('.cd-user-modal');
   loginForm = dialog?.querySelector<HTMLElement>('#cd-login') ?? null;

@@ -1,4 +1,4 @@
-// The field check. Bound at document ready to the fields of class `form-input`, the check buttons (`.button`)
+// The field check. Bound to the fields of class `form-input`, the check buttons (`.button`)
 // and the reset controls (`.reset`) there are then; reads the fields' values when a field is left or a check
 // button pressed; writes the flags `valid` (two characters or more) and `error` (empty) with `aria-invalid`,
 // one error line in `#defaultForm` (focused when a check shows it) and, while it stands, its id in the
@@ -84,7 +84,7 @@ function reset(): void {
   for (const field of fields) tieErrorLine(field);
 }
 
-/** Document ready: the three handlers on the elements there are now. */
+/** The three handlers on the elements there are now. */
 export function bindFieldCheck(): void {
   fields = [...document.getElementsByClassName('form-input')].filter(
     (element): element is Field =>

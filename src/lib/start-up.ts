@@ -1,39 +1,37 @@
 // A page's start-up as a table: for each phase, its steps by name, run in the order they are listed. Each step
 // runs on its own: one that throws is reported, under its name (the error still reaches the console), and the
 // next step runs. The moment the page is usable (what a user waits on has run) is marked in the page's
-// performance timeline as "usable". Steps whose code the first screen does not need (`later`) are fetched only
-// once the page is usable and has shown its first content, and run then; code that cannot be fetched is asked
-// for again, later and later, and at once when the web view is back online. Once every step of every phase has
-// run, the root element carries the class flag `started`.
+// performance timeline as "usable". Steps whose code the first screen does not need (`later`, one module) are
+// fetched only once the page is usable and has shown its first content, and run then; code that cannot be
+// fetched is asked for again, later and later, and at once when the web view is back
+// online. Once every step of every phase has run, the root element carries the class flag `started`.
 import { contentShown } from './content-shown.ts';
 import { ownFilesIn } from './own-files.ts';
 
 export type Step = () => void;
 
-/** A step whose code is fetched once the page is usable and shown: `load` fetches it and hands it over. */
-export interface LaterStep {
-  readonly load: () => Promise<Step>;
-}
-
-/** A step of a phase: run at its phase, or, when its code comes later, once that code is in. */
-export type PhaseStep = Step | LaterStep;
-
 /**
  * A phase's steps, each under the name an error report gives it (a name the build's minifier keeps, as a
  * function's own name is not), in the order they run.
  */
-export type Steps<S = PhaseStep> = Readonly<Record<string, S>>;
+export type Steps = Readonly<Record<string, Step>>;
+
+/** The phase a later step waits for besides its code: document ready or window load. */
+export type LaterPhase = 'atReady' | 'atLoad';
 
 /**
- * A step whose code the first screen does not need. It keeps its place among the other later steps, which run
- * in the order of their phases and of each phase's list, each in a task of its own, once the page is usable,
- * has shown its first content and their code is in; steps of code already in do not wait for them.
+ * The steps whose code the first screen does not need, all in one module. It is fetched once the page is usable
+ * and has shown its first content; its steps run once it is in, in the order listed, each in a task of its own,
+ * and each once its phase has come.
  */
-export function later(load: () => Promise<Step>): LaterStep {
-  return { load };
+export interface LaterSteps<M extends Record<string, unknown>> {
+  /** Fetches the module; a failed fetch is asked for again. */
+  load: () => Promise<M>;
+  /** Every export of the module that is a step, under its own name, with the phase it waits for. */
+  steps: { readonly [K in keyof M]: LaterPhase };
 }
 
-export interface Phases {
+export interface Phases<M extends Record<string, unknown> = Record<string, Step>> {
   /** Run at once, when `startUp` is called: from a module script, the document is parsed then. */
   atOnce?: Steps;
   /** Run at document ready: at once when the document is no longer loading. */
@@ -44,9 +42,14 @@ export interface Phases {
    * load back for as long as it likes; it must not hold the page back with it. The limit is a last resort, for
    * a server of our own that hangs.
    */
-  atLoadOrLimit?: Steps<Step>;
-  /** Run at window load, however late it comes: at once when the window has loaded. */
+  atLoadOrLimit?: Steps;
+  /**
+   * Run at window load, or `loadWait` ms after the page is usable, whichever comes first: a remote resource
+   * that never answers holds window load back for good.
+   */
   atLoad?: Steps;
+  /** The steps whose code comes later. */
+  later?: LaterSteps<M>;
 }
 
 /**
@@ -55,6 +58,12 @@ export interface Phases {
  * all in some 270 ms after document ready: only a server of our own that stalls waits this long.
  */
 export const LOAD_LIMIT = 3000;
+
+/**
+ * Default time from the page's being usable to the `atLoad` steps when the window has not loaded: within the
+ * loading overlay's fade (550 ms), so that they never hold back what runs once it has ended.
+ */
+export const LOAD_WAIT = 500;
 
 /**
  * Time before a later step's code that could not be fetched is asked for again, after one more attempt at
@@ -114,65 +123,26 @@ function tryAgainAfter(delay: number): Promise<void> {
 }
 
 /**
- * A later step's code: `loading` if it comes, else asked for again, at once and then with longer and longer
- * waits, until it comes. A failed fetch is the network's state, not a fault of the page, and is not reported:
- * the step runs once its code is in (a report per attempt would only say the phone was offline).
+ * The later steps' module: `loading` if it comes, else asked for again, at once and then with longer and
+ * longer waits, until it comes. A failed fetch is the network's state, not a fault of the page, and is not
+ * reported: the steps run once their code is in (a report per attempt would only say the phone was offline).
  */
-async function codeOf(step: LaterStep, loading: Promise<Step>): Promise<Step> {
-  let attempt = loading;
+async function codeOf<M>(load: () => Promise<M>): Promise<M> {
   for (let delay = 0; ; delay = Math.min(Math.max(delay * 2, RETRY_FIRST), RETRY_MAX)) {
     try {
-      return await attempt;
+      return await load();
     } catch {
       if (delay > 0) await tryAgainAfter(delay);
-      attempt = step.load();
     }
   }
-}
-
-/**
- * The later steps of one start-up: held until `release`, then each fetched at once and run in its turn, each in
- * a task of its own. One whose code cannot be fetched yet holds the ones after it until it comes, so that they
- * keep their order.
- */
-function laterSteps() {
-  const held: [string, LaterStep][] = [];
-  let released = false;
-  let markReleased = () => {};
-  const whenReleased = new Promise<void>((resolve) => {
-    markReleased = resolve;
-  });
-  let turn = Promise.resolve();
-  const schedule = (name: string, step: LaterStep) => {
-    const loading = step.load();
-    // Read in its turn below; until then a failure is not unhandled.
-    loading.catch(() => {});
-    turn = turn.then(async () => {
-      const run = await codeOf(step, loading);
-      await nextTask();
-      runStep(name, run);
-    });
-  };
-  return {
-    /** Resolves once released and every step scheduled by then has run. */
-    done: () => whenReleased.then(() => turn),
-    add(name: string, step: LaterStep) {
-      if (released) schedule(name, step);
-      else held.push([name, step]);
-    },
-    release() {
-      if (released) return;
-      released = true;
-      for (const [name, step] of held.splice(0)) schedule(name, step);
-      markReleased();
-    },
-  };
 }
 
 /** What a start-up waits on besides the document's own events. */
 export interface StartUpOptions {
   /** Time from document ready to the `atLoadOrLimit` steps at the latest. */
   loadLimit?: number;
+  /** Time from the page's being usable to the `atLoad` steps at the latest. */
+  loadWait?: number;
   /** Resolves once the page's own files are in. */
   filesIn?: () => Promise<void>;
   /**
@@ -182,43 +152,57 @@ export interface StartUpOptions {
   shown?: () => Promise<void>;
 }
 
+/** A promise and the function that resolves it. */
+function signal(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
 /**
  * Starts a page: its at-once steps now, the others at their phase. Phases that have already passed run
  * straight after the at-once steps, in their order: the ready steps when the document is no longer loading, and
- * the rest too when the window has loaded.
+ * the rest too when the window has loaded. Once every step of every phase has run, the root element carries the
+ * class flag `started`.
  */
-export function startUp(phases: Phases, options: StartUpOptions = {}): void {
-  const { loadLimit = LOAD_LIMIT, filesIn = ownFilesIn, shown = contentShown } = options;
-  const { atOnce = {}, atReady = {}, atLoadOrLimit = {}, atLoad = {} } = phases;
-  const laterOnes = laterSteps();
+export function startUp<M extends Record<string, unknown>>(phases: Phases<M>, options: StartUpOptions = {}): void {
+  const { loadLimit = LOAD_LIMIT, loadWait = LOAD_WAIT, filesIn = ownFilesIn, shown = contentShown } = options;
+  const { atOnce = {}, atReady = {}, atLoadOrLimit = {}, atLoad = {}, later } = phases;
   const runPhase = (steps: Steps) => {
-    for (const [name, step] of Object.entries(steps)) {
-      if (typeof step === 'function') runStep(name, step);
-      else laterOnes.add(name, step);
-    }
+    for (const [name, step] of Object.entries(steps)) runStep(name, step);
   };
+  const usable = signal();
+  const loaded = signal();
   runPhase(atOnce);
 
   let limitTimer: ReturnType<typeof setTimeout> | undefined;
-  let usable = false;
+  let isUsable = false;
   const runUsable = () => {
     clearTimeout(limitTimer);
-    if (usable) return;
-    usable = true;
+    if (isUsable) return;
+    isUsable = true;
     runPhase(atLoadOrLimit);
     performance.mark?.('usable');
-    shown().then(laterOnes.release);
+    usable.resolve();
+  };
+  let isLoaded = false;
+  const runLoad = () => {
+    if (isLoaded) return;
+    isLoaded = true;
+    runPhase(atLoad);
+    loaded.resolve();
   };
   const atDocumentReady = () => {
-    if (!usable) limitTimer = setTimeout(runUsable, loadLimit);
+    if (!isUsable) limitTimer = setTimeout(runUsable, loadLimit);
     runPhase(atReady);
     // Looked at once the ready steps have run: pictures they add or change count too.
     filesIn().then(runUsable, runUsable);
   };
   const atWindowLoad = () => {
     runUsable();
-    runPhase(atLoad);
-    laterOnes.done().then(() => document.documentElement.classList.add('started'));
+    runLoad();
   };
 
   if (document.readyState === 'loading') {
@@ -226,4 +210,44 @@ export function startUp(phases: Phases, options: StartUpOptions = {}): void {
   } else atDocumentReady();
   if (document.readyState === 'complete') atWindowLoad();
   else window.addEventListener('load', atWindowLoad, { once: true });
+  usable.promise.then(() => {
+    const timer = setTimeout(runLoad, loadWait);
+    loaded.promise.then(() => clearTimeout(timer));
+  });
+
+  const laterDone = later
+    ? runLater(
+        later,
+        usable.promise.then(() => shown()),
+        loaded.promise,
+      )
+    : null;
+  Promise.all([loaded.promise, laterDone]).then(() => document.documentElement.classList.add('started'));
+}
+
+/**
+ * The later steps: fetched once `fetchable` resolves, then run in their order once their code is in, each in a
+ * task of its own; a step that waits for window load runs once `loaded` resolves. Resolves once every one has
+ * run.
+ */
+async function runLater<M extends Record<string, unknown>>(
+  { load, steps }: LaterSteps<M>,
+  fetchable: Promise<void>,
+  loaded: Promise<void>,
+): Promise<void> {
+  await fetchable;
+  const code = await codeOf(load);
+  for (const [name, phase] of Object.entries(steps) as [keyof M & string, LaterPhase][]) {
+    if (phase === 'atLoad') await loaded;
+    await nextTask();
+    const step = code[name];
+    runStep(
+      name,
+      typeof step === 'function'
+        ? (step as Step)
+        : () => {
+            throw new TypeError(`${name} is not a step of the later module`);
+          },
+    );
+  }
 }

@@ -1,4 +1,4 @@
-// Fluid video. Set up at once: the frames of embedded YouTube and Vimeo players fill their container's width and
+// Fluid video. The frames of embedded YouTube and Vimeo players fill their container's width and
 // keep their proportions, frames added later (by the overlay, by the gallery) included. Reads each frame's
 // address and its `width` and `height`; writes its inline width, height and aspect ratio.
 import { VIDEO_SITE } from '../lib/player-frame.ts';
@@ -28,7 +28,7 @@ function fitFramesIn(root: ParentNode): void {
   for (const frame of root.querySelectorAll('iframe')) fitFrame(frame);
 }
 
-/** At once: sizes the frames there are and watches for new ones. */
+/** Sizes the frames there are and watches for new ones. */
 export function setUpFluidVideo(): void {
   if (!firstCall()) return;
   fitFramesIn(document);

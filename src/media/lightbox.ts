@@ -1,5 +1,5 @@
-// The lightbox: a modal dialog that shows a link's target in a frame above the page. Attached at document
-// ready, one page-wide listener for every link (those added later too); it serves the live link
+// The lightbox: a modal dialog that shows a link's target in a frame above the page. One page-wide
+// listener for every link (those added later too); it serves the live link
 // (`data-lightbox-type="iframe"`, a page of this app) and links to YouTube videos (watch and short
 // addresses), and every other link keeps its own behaviour. It writes the dialog at the end of the body, its
 // `is-page` / `is-video` flag, its frame and, for a page, the `--page-scale` that fits the page to the window.
@@ -140,7 +140,7 @@ function onClick(event: MouseEvent): void {
   show(link, content);
 }
 
-/** Document ready: the lightbox on every link of the page, one page-wide listener (links added later too). */
+/** The lightbox on every link of the page, one page-wide listener (links added later too). */
 export function attachOverlay(): void {
   if (firstCall()) document.addEventListener('click', onClick);
 }

@@ -1,4 +1,4 @@
-// The video gallery. Set up at once, as the main page's last step; reads the slides in `#video-slider`; writes
+// The video gallery. Reads the slides in `#video-slider`; writes
 // the slider around them, the thumbnail row under it (a button per slide), the names of the play controls and
 // thumbnails, `inert` on the slides and thumbnails not on show, and a slide's video frame while it plays (with
 // the page beside it inert); listens for Escape on the page, which closes a playing video.

@@ -1,4 +1,4 @@
-// The floating menu. Set up at document ready; reads the window's scroll position on every scroll, the
+// The floating menu. Reads the window's scroll position on every scroll, the
 // trigger's taps and keys, Escape and the taps on its entries; writes the class flags of its container, list and
 // triggers (the styles draw each state), the triggers' `aria-expanded`, the `inert` of the closed list's
 // navigation (nothing to read or reach while it is closed) and, while the open panel covers most of the window
@@ -140,7 +140,7 @@ function pressWithSpace(event: KeyboardEvent): void {
   (event.currentTarget as HTMLElement).click();
 }
 
-/** Document ready: the first check, the check on every scroll, and the trigger. */
+/** The first check, the check on every scroll, and the trigger. */
 export function setUpFloatingMenu(): void {
   container = document.getElementById('cd-nav');
   list = container?.querySelector<HTMLElement>('#cd-main-nav ul') ?? null;

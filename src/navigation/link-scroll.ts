@@ -1,4 +1,4 @@
-// In-page link scrolling. Bound at document ready, one page-wide click listener for the links whose address
+// In-page link scrolling. One page-wide click listener for the links whose address
 // holds a "#" (those added later too); reads the link's address, its target's place and the reduced-motion
 // setting; writes the page's scroll position over 1000 ms on the page's default ease (at once under reduced
 // motion), one link after another, on the frame loop of `lib/frame-tween.ts` (it is bound before the animation
@@ -78,7 +78,7 @@ function onClick(event: MouseEvent): void {
   });
 }
 
-/** Document ready: links to a part of this page scroll there over 1000 ms instead of jumping. */
+/** Links to a part of this page scroll there over 1000 ms instead of jumping. */
 export function bindLinkScrolling(): void {
   if (firstCall()) document.addEventListener('click', onClick);
 }

@@ -1,4 +1,4 @@
-// Eased wheel scrolling. Bound at document ready to the window's wheel events; reads the wheel's delta, the
+// Eased wheel scrolling. Bound to the window's wheel events; reads the wheel's delta, the
 // scroll position, the boxes under the pointer and the reduced-motion setting; writes the page's scroll position
 // through one tween at a time (a jump under reduced motion), on the frame loop of `lib/frame-tween.ts` (it is
 // bound before the animation library arrives). While something modal is open the page stays where it is.

@@ -1,4 +1,4 @@
-// Android's back button in the packaged app. Set up at once; in a browser it does nothing and loads nothing
+// Android's back button in the packaged app. In a browser it does nothing and loads nothing
 // (the runtime's plugin code comes only in the packaged app). Each press closes the topmost thing that is
 // open, one per press, through that thing's own close control; with nothing open it goes back in the web
 // view's history, and from its first entry it leaves the app. It reads the open layers, top first, at each
@@ -43,7 +43,7 @@ function pressBack(app: AppPlugin, event: BackButtonListenerEvent): void {
   else void app.exitApp();
 }
 
-/** At once: in the packaged app, the back button closes what is open before it leaves. */
+/** In the packaged app, the back button closes what is open before it leaves. */
 export function setUpBackButton(): void {
   if (!inPackagedApp() || !firstCall()) return;
   import('@capacitor/app')

@@ -1,4 +1,4 @@
-// Feature flags. At once: reads whether the web view runs style transitions and whether its scrollbars take
+// Feature flags. Reads whether the web view runs style transitions and whether its scrollbars take
 // room from the page; writes `no-csstransitions` on the root element where it cannot run transitions (the
 // floating menu reads it) and `scrollbars-take-room` where the page's scrollbar narrows it (the styles keep
 // its room while a modal holds the page still, so that nothing behind moves).

@@ -1,5 +1,4 @@
-// The loading overlay's dismissal. Once the page's own files are in, or at window load if that comes first
-// (the start-up's time limit as a last resort): reads `#loader-wrapper` and its `.spinner`; writes their
+// The loading overlay's dismissal. Reads `#loader-wrapper` and its `.spinner`; writes their
 // opacity as they fade, then takes them out of the layout, and takes the `inert` off `#page-wrapper`, which the
 // markup gives it so that nothing under the overlay can be read or reached while the overlay covers it.
 import { fadeOut } from '../lib/fade.ts';

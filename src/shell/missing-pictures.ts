@@ -1,4 +1,4 @@
-// Missing pictures. At once, and then at every picture's load or error: reads whether each picture of the
+// Missing pictures. At its set-up, and then at every picture's load or error: reads whether each picture of the
 // page could be loaded; writes the class `is-missing` on those that could not, and takes it off one that loads.
 import { oncePerPage } from '../lib/set-up-once.ts';
 

@@ -1,4 +1,4 @@
-// Script links. Bound at once, page-wide listeners for every `.script-link[data-href]` (those added later
+// Script links. Page-wide listeners for every `.script-link[data-href]` (those added later
 // too); reads a click or Enter on one and its `data-href`; writes the window's address, to an outside page
 // over HTTPS only.
 import { oncePerPage } from '../lib/set-up-once.ts';

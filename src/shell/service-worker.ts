@@ -1,5 +1,4 @@
-// The service worker's sign-up. Once the page is usable (its own files in, or window load), in the built app
-// only: reads whether the web view can run a worker in this page; writes nothing of the page (the worker keeps
+// The service worker's sign-up, in the built app only: reads whether the web view can run a worker in this page; writes nothing of the page (the worker keeps
 // the files). In the packaged app there is no worker: the runtime serves the build itself (Android's server
 // answers some files in its own way and would take a service worker's requests too), and a worker's cache
 // would hold back an update of the app past its next start. One an earlier build signed up is taken off.
@@ -13,7 +12,7 @@ const firstCall = oncePerPage();
 /** The names of the worker's caches: its builds' files and its record of failed installs. */
 const WORKER_CACHES = 'kavrel-';
 
-/** Window load: the service worker that keeps the app working with no network (built app only). */
+/** The service worker that keeps the app working with no network (built app only). */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator) || !window.isSecureContext || !firstCall()) return;
   if (inPackagedApp()) {

@@ -1,4 +1,4 @@
-// Links that do not move the page. Bound at once, one page-wide click listener; reads the clicked link's
+// Links that do not move the page. One page-wide click listener; reads the clicked link's
 // address and whether the page holds an element of its fragment's name; writes the window's address.
 // A link to a fragment of this very page that moves nothing (the menu's trigger, "#0"; a section that is not
 // there) still changes the address, but in place of the history's entry: a new entry would look just like
@@ -42,7 +42,7 @@ function onClick(event: MouseEvent): void {
   window.location.replace(link.href);
 }
 
-/** At once: links that move nothing change the address without adding to the history. */
+/** Links that move nothing change the address without adding to the history. */
 export function bindStillLinks(): void {
   if (!firstCall()) return;
   document.addEventListener('click', onClick);

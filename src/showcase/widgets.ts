@@ -18,7 +18,6 @@ import { animateProgressBars } from '../widgets/progress-bars.ts';
 import { setUpTabs } from '../widgets/tabs.ts';
 import { setUpTextRotator } from '../widgets/text-rotator.ts';
 
-// The widgets start as on the main page.
 startUp({
   atOnce: { bindNotes, setUpAccordions, setUpPieCharts, setUpTextRotator, setUpMap },
   atReady: { setUpCarousels, setUpTabs, animateProgressBars },

@@ -1,4 +1,4 @@
-// Audience counts. At document ready, one request to each service whose account the build supplies (Facebook,
+// Audience counts. One request to each service whose account the build supplies (Facebook,
 // Instagram, YouTube): reads the count in its answer; writes it, grouped in thousands by `add_commas`, into
 // `.facebook_likes` and `.facebook_talk_count`, `.instagram_count` or `.youtube_count`. A request that fails,
 // or an answer without the count, leaves its counters as they were.

@@ -1,6 +1,6 @@
 // The count-up. `countTo` counts an element's text from one value to another in equal steps on a timer of its
 // own, its run kept in the element's data `countTo` (started again, a run replaces the one running);
-// `startTimers`, at document ready, starts it on every `.timer`. Reads the shared defaults, the element's data
+// `startTimers` starts it on every `.timer`. Reads the shared defaults, the element's data
 // attributes, its data `yourNumbers` and the options; writes the element's text. A run takes no tick while the
 // page is hidden and goes on from the same tick when it is shown again.
 import { getData, removeData, setData } from '../lib/data-store.ts';
@@ -141,7 +141,7 @@ countTo.defaults = {
 /** Counters this page's start has set counting: none is restarted (`countTo` itself would restart it). */
 const firstTime = onceEach();
 
-/** Document ready: a count-up on every `.timer`, with the settings it carries as its data `yourNumbers`. */
+/** A count-up on every `.timer`, with the settings it carries as its data `yourNumbers`. */
 export function startTimers(): void {
   for (const element of document.querySelectorAll<HTMLElement>('.timer')) {
     if (!firstTime(element)) continue;

@@ -1,4 +1,4 @@
-// Accordions. Set up at once: the first entry of the first `.accordion` opens, and every title link (a link
+// Accordions. The first entry of the first `.accordion` opens, and every title link (a link
 // standing in an item) opens and closes its entry, one open at a time. Reads taps on the title links; writes
 // their `active` flag and `aria-expanded`, and slides the entries' paragraphs open and shut.
 import { completeRunning, slideDown, slideToggle, slideUp } from '../lib/element-slides.ts';
@@ -43,7 +43,7 @@ function toggle(event: Event): void {
   event.preventDefault();
 }
 
-/** At once: the first entry of the first accordion opens; every title link opens and closes its entry. */
+/** The first entry of the first accordion opens; every title link opens and closes its entry. */
 export function setUpAccordions(): void {
   const accordions = [...document.querySelectorAll('.accordion')].filter(firstTime);
   const first = document.querySelector<HTMLAnchorElement>('.accordion > li a');

@@ -1,5 +1,5 @@
 /*
- * Document ready: the four carousels `#carousel-1` … `#carousel-4`, each found by its id; one whose element
+ * The four carousels `#carousel-1` … `#carousel-4`, each found by its id; one whose element
  * is missing or empty is skipped; the automatic moves follow the reduced-motion setting. Writes the slider
  * library's classes and the page dots into each, the flag `is-leaving` on the item that fades out of a
  * single-item carousel, and `inert` on the items not on show.
@@ -77,7 +77,7 @@ function options(settings: CarouselSettings): SwiperOptions {
   };
 }
 
-/** Document ready: the four carousels, first to fourth; a carousel whose element is missing does nothing. */
+/** The four carousels, first to fourth; a carousel whose element is missing does nothing. */
 export function setUpCarousels(): void {
   for (const [id, settings] of Object.entries(CAROUSELS)) {
     const container = document.getElementById(id);

@@ -1,5 +1,5 @@
 /*
- * Window load: every `.flexslider` whose direct child is a list of class `slides`; others are skipped.
+ * Every `.flexslider` whose direct child is a list of class `slides`; others are skipped.
  * Writes the slider library's classes, a previous and a next arrow and the page dots into each, and `inert`
  * on the slides not on show.
  */
@@ -25,7 +25,7 @@ function control(className: string, label: string): HTMLButtonElement {
 }
 
 /**
- * Window load: every `.flexslider` (a list of class `slides`) slides in 600 ms moves with an overshooting
+ * Every `.flexslider` (a list of class `slides`) slides in 600 ms moves with an overshooting
  * ease, stops at its first and last slides, follows touch, and pauses under the pointer when it runs.
  */
 export function setUpFlexSliders(): void {

@@ -1,4 +1,4 @@
-// The map. Set up at once on `#map` when the build supplies a map address: once the element comes into view it
+// The map, on `#map` when the build supplies a map address: once the element comes into view it
 // fetches the map library and the address's position, and writes the map (grey, at `ZOOM`) with our marker into
 // it, and its `role` and `aria-label`; it makes the page's default Trusted Types policy, for the library's own
 // few markup strings. Without the element or the address nothing goes out.

@@ -1,4 +1,4 @@
-// Dismissible notes. Runs at once, while the page is parsed: one page-wide listener for every `.note__close`
+// Dismissible notes. One page-wide listener for every `.note__close`
 // (those added later too). A tap fades the control's parent note, folds it away and removes it. Whether the
 // control shows only under the pointer is the styles' part (by the device's screen width), not this unit's.
 import { slideUp } from '../lib/element-slides.ts';
@@ -46,7 +46,7 @@ function close(event: Event): void {
   gsap.to(note, { opacity: 0, duration: seconds(STEP), ease: SWING, onComplete: () => collapse(note) });
 }
 
-/** At once: the close control of every note on the page. */
+/** The close control of every note on the page. */
 export function bindNotes(): void {
   if (firstCall()) document.addEventListener('click', close);
 }

@@ -1,4 +1,4 @@
-// Pie charts. Set up at once: every `.percentage` gets a ring that fills to its `data-percent` over `DURATION`,
+// Pie charts. Every `.percentage` gets a ring that fills to its `data-percent` over `DURATION`,
 // its number counting along. Reads `data-percent`; writes the ring (an SVG at the start of the element) and the
 // text of the element's `span`s.
 import { readDecimal } from '../lib/decimal.ts';
@@ -52,7 +52,7 @@ function drawRing(element: Element): SVGCircleElement {
   return arc;
 }
 
-/** At once: every `.percentage` becomes a ring that fills to its target over 1900 ms, its number counting along. */
+/** Every `.percentage` becomes a ring that fills to its target over 1900 ms, its number counting along. */
 export function setUpPieCharts(): void {
   for (const element of document.querySelectorAll('.percentage')) {
     if (!firstTime(element)) continue;

@@ -1,4 +1,4 @@
-// Progress bars. At document ready every `progress` fills from 0 to the value it held at load over `DURATION`.
+// Progress bars. Every `progress` fills from 0 to the value it held at load over `DURATION`.
 // Reads each bar's value; writes it as the fill goes.
 import { gsap, seconds } from '../lib/motion.ts';
 import { onceEach } from '../lib/set-up-once.ts';

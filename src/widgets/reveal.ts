@@ -83,7 +83,7 @@ function showFocused(event: FocusEvent): void {
   }
 }
 
-/** At once: creates the reveal and starts watching every marked element. */
+/** Creates the reveal and starts watching every marked element. */
 export function startReveal(): void {
   const marked = document.querySelectorAll<HTMLElement>('.reveal');
   if (marked.length === 0 || typeof ResizeObserver === 'undefined') return;

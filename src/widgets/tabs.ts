@@ -1,4 +1,4 @@
-// Tabs. Set up at document ready: every `.tab` widget shows its first tab, and its links switch the panels
+// Tabs. Every `.tab` widget shows its first tab, and its links switch the panels
 // with a slide. Reads taps on the tab links; writes the items' `current` flag, the lists' `active` flag, the
 // roles and `aria-selected`, and slides the panels (`.tab_content .tabs_item`) open and shut.
 import { slideDown, slideUp } from '../lib/element-slides.ts';
@@ -45,7 +45,7 @@ function show(event: Event): void {
   event.preventDefault();
 }
 
-/** Document ready: every tab widget shows its first tab; its links switch the panels. */
+/** Every tab widget shows its first tab; its links switch the panels. */
 export function setUpTabs(): void {
   for (const tab of document.querySelectorAll('.tab')) {
     if (!firstTime(tab)) continue;

@@ -1,5 +1,5 @@
 /*
- * At once: `#slider-text`, whose children are its panels; without it, or without panels, nothing happens.
+ * `#slider-text`, whose children are its panels; without it, or without panels, nothing happens.
  * Moves each panel's content into a face (`text-rotator-face`), writes the slider library's classes, the
  * flip classes of the effect catalogue (`animated flipOutX` / `animated flipInX`) on the faces of the
  * leaving and the entering panel, a play/pause control after the panels, and `inert` on the panels not on

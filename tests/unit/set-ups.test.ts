@@ -5,6 +5,7 @@ import { bindAccountDialog } from '../../src/forms/account-dialog.ts';
 import { bindFieldCheck } from '../../src/forms/field-check.ts';
 import { tweensUnderWay } from '../../src/lib/frame-tween.ts';
 import { gsap } from '../../src/lib/motion.ts';
+import * as laterUnits from '../../src/main-later.ts';
 import { setUpFluidVideo } from '../../src/media/fluid-video.ts';
 import { attachOverlay } from '../../src/media/lightbox.ts';
 import { setUpVideoGallery } from '../../src/media/video-gallery.ts';
@@ -22,6 +23,7 @@ import { startTimers } from '../../src/stats/count-to.ts';
 import { setUpAccordions } from '../../src/widgets/accordions.ts';
 import { setUpCarousels } from '../../src/widgets/carousels.ts';
 import { setUpFlexSliders } from '../../src/widgets/flex-slider.ts';
+import { setUpMap } from '../../src/widgets/map.ts';
 import { bindNotes } from '../../src/widgets/notes.ts';
 import { setUpPieCharts } from '../../src/widgets/pie-charts.ts';
 import { animateProgressBars } from '../../src/widgets/progress-bars.ts';
@@ -210,6 +212,9 @@ const SET_UPS: Record<string, SetUp> = {
     meanwhile: () => vi.waitFor(() => expect(native.listeners).toBe(1)),
   },
   markMissingFeatures: { run: markMissingFeatures, markup: '' },
+  // The tests' build supplies no map address: the map is made only on the pages built with one (the
+  // end-to-end tests make it there).
+  setUpMap: { run: setUpMap, markup: '<div id="map"></div>' },
   dismissLoadingOverlay: {
     run: dismissLoadingOverlay,
     markup: '<div id="loader-wrapper"><div class="spinner"><div class="bounce1"></div></div></div>',
@@ -307,6 +312,10 @@ const SET_UPS: Record<string, SetUp> = {
 };
 
 describe('a set-up called twice', () => {
+  it('holds every unit the main page fetches later', () => {
+    expect(Object.keys(laterUnits).filter((name) => !(name in SET_UPS))).toEqual([]);
+  });
+
   it.each(Object.entries(SET_UPS))('%s binds, builds and starts nothing again', async (_, setUp) => {
     document.body.innerHTML = setUp.markup;
     setUp.run();

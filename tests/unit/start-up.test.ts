@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOAD_LIMIT, later, RETRY_FIRST, type Step, type Steps, startUp } from '../../src/lib/start-up.ts';
+import { LOAD_LIMIT, LOAD_WAIT, RETRY_FIRST, type Steps, startUp } from '../../src/lib/start-up.ts';
 
 let calls: string[];
 const step = (name: string) => () => {
@@ -10,7 +10,7 @@ const failing = (name: string) => () => {
   throw new Error(`${name} failed`);
 };
 /** A phase's steps by name: each records its name as it runs; one whose name ends in "!" throws. */
-const steps = (...names: string[]): Steps<Step> =>
+const steps = (...names: string[]): Steps =>
   Object.fromEntries(names.map((name) => [name, name.endsWith('!') ? failing(name) : step(name)]));
 
 /** A page that has shown its first content. */
@@ -110,25 +110,36 @@ describe('startUp on a page that is still loading', () => {
     await files;
     await Promise.resolve();
     expect(calls).toEqual(['usable']);
-    expect(vi.getTimerCount()).toBe(0);
     load();
-    vi.advanceTimersByTime(2000);
+    vi.advanceTimersByTime(LOAD_LIMIT * 2);
     expect(calls).toEqual(['usable', 'load']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('runs the window-load steps a while after the page is usable where the window never loads', async () => {
+    let filesIn = () => {};
+    const files = new Promise<void>((resolve) => {
+      filesIn = resolve;
+    });
+    startUp({ atLoadOrLimit: steps('usable'), atLoad: steps('load') }, { filesIn: () => files, shown });
+    ready();
+    filesIn();
+    await files;
+    await Promise.resolve();
+    expect(calls).toEqual(['usable']);
+    vi.advanceTimersByTime(LOAD_WAIT - 1);
+    expect(calls).toEqual(['usable']);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual(['usable', 'load']);
+    await vi.waitFor(() => expect(document.documentElement.classList.contains('started')).toBe(true));
+    // The window's load, when it comes at last, runs nothing again.
+    load();
+    expect(calls).toEqual(['usable', 'load']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   describe('steps whose code comes later', () => {
-    let asked: string[];
-    beforeEach(() => {
-      asked = [];
-    });
-    /** A later step whose code arrives after `wait` resolves. */
-    const fetched = (name: string, wait: Promise<unknown> = Promise.resolve()) =>
-      later(async () => {
-        asked.push(name);
-        await wait;
-        return step(name);
-      });
-    /** Resolves in a later task: after what the tasks queued so far queue in turn, later steps' turns included. */
+    /** Resolves in a later task: after what the tasks queued so far queue in turn, the later steps' included. */
     const settle = async () => {
       for (let i = 0; i < 20; i += 1) {
         await new Promise((resolve) => {
@@ -138,72 +149,81 @@ describe('startUp on a page that is still loading', () => {
         });
       }
     };
+    /** A promise and the function that resolves it. */
+    const gate = () => {
+      let open = () => {};
+      const promise = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      return { promise, open };
+    };
+    const started = () => document.documentElement.classList.contains('started');
     /** A later step that, as it runs, asks for a task of its own to be run after it. */
-    const queuingATask = (name: string) =>
-      later(async () => () => {
-        calls.push(name);
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => calls.push(`task after ${name}`);
-        channel.port2.postMessage(null);
-      });
+    const queuingATask = (name: string) => () => {
+      calls.push(name);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => calls.push(`task after ${name}`);
+      channel.port2.postMessage(null);
+    };
 
-    it('are fetched once the page is usable and shown and run then, in the order of their phases, each in a task of its own', async () => {
-      let slowArrives = () => {};
-      const slow = new Promise((resolve) => {
-        slowArrives = () => resolve(undefined);
-      });
-      let contentShown = () => {};
-      const content = new Promise<void>((resolve) => {
-        contentShown = resolve;
-      });
+    it('are fetched once the page is usable and shown, and run once they are in, in their order, each in a task of its own, the window-load one at window load', async () => {
+      const content = gate();
+      const code = gate();
+      let asked = 0;
+      const module = { first: step('later 1'), second: queuingATask('later 2'), third: step('later 3') };
       startUp(
         {
-          atOnce: { ...steps('once 1'), 'later once': fetched('later once', slow), ...steps('once 2') },
-          atReady: { 'later ready': queuingATask('later ready'), ...steps('ready') },
+          atOnce: steps('once'),
           atLoadOrLimit: steps('usable'),
-          atLoad: { 'later load': fetched('later load'), ...steps('load') },
+          atLoad: steps('load'),
+          later: {
+            load: async () => {
+              asked += 1;
+              await code.promise;
+              return module;
+            },
+            steps: { first: 'atReady', second: 'atReady', third: 'atLoad' },
+          },
         },
-        { shown: () => content },
+        { shown: () => content.promise },
       );
       ready();
-      expect(calls).toEqual(['once 1', 'once 2', 'ready']);
-      expect(asked).toEqual([]);
+      await settle();
+      // Usable, but the first content is still to be shown: nothing is fetched yet.
+      expect([calls, asked]).toEqual([['once', 'usable'], 0]);
+      content.open();
+      await settle();
+      expect(asked).toBe(1);
+      code.open();
+      await settle();
+      // The window has not loaded: the window-load one waits.
+      expect(calls.slice(2)).toEqual(['later 1', 'later 2', 'task after later 2']);
+      expect(started()).toBe(false);
       load();
       await settle();
-      // Usable, loaded, but the first content is still to be shown: nothing is fetched yet.
-      expect(calls).toEqual(['once 1', 'once 2', 'ready', 'usable', 'load']);
-      expect(asked).toEqual([]);
-      contentShown();
-      await settle();
-      // The one fetched first holds those after it back, not the steps of code already in.
-      expect(asked).toEqual(['later once', 'later load']);
-      expect(calls).toEqual(['once 1', 'once 2', 'ready', 'usable', 'load']);
-      const started = () => document.documentElement.classList.contains('started');
-      expect(started()).toBe(false);
-      slowArrives();
-      await settle();
-      expect(calls.slice(5)).toEqual(['later once', 'later ready', 'task after later ready', 'later load']);
+      expect(calls.slice(2)).toEqual(['later 1', 'later 2', 'task after later 2', 'load', 'later 3']);
       expect(started()).toBe(true);
     });
 
-    it('one whose code cannot be fetched is asked for again, at once, then later and later, and at once back online; those after it wait; none is reported', async () => {
+    it('whose code cannot be fetched are asked for again, at once, then later and later, and at once back online; none is reported but their own faults', async () => {
       let asks = 0;
-      const flaky = later(async () => {
-        asks += 1;
-        if (asks <= 4) throw new Error('no network');
-        return step('flaky');
-      });
       startUp(
         {
-          atOnce: { flaky, 'later 1!': later(async () => failing('later 1!')), 'later 2': fetched('later 2') },
           atLoadOrLimit: steps('usable'),
+          later: {
+            load: async () => {
+              asks += 1;
+              if (asks <= 4) throw new Error('no network');
+              return { flaky: step('flaky'), broken: failing('later 1!'), last: step('later 2') };
+            },
+            steps: { flaky: 'atReady', broken: 'atReady', last: 'atReady' },
+          },
         },
         { shown },
       );
       ready();
       load();
       await settle();
-      const started = () => document.documentElement.classList.contains('started');
       // Asked for once, and once more at once: then the wait.
       expect(asks).toBe(2);
       expect(calls).toEqual(['usable']);
@@ -228,7 +248,7 @@ describe('startUp on a page that is still loading', () => {
       await settle();
       // In their order; the one that throws is reported under its name, and the next one runs.
       expect(calls).toEqual(['usable', 'flaky', 'later 1!', 'later 2']);
-      expect(reportedMessages()).toEqual(['Start-up step later 1! failed: later 1! failed']);
+      expect(reportedMessages()).toEqual(['Start-up step broken failed: later 1! failed']);
       expect(started()).toBe(true);
       expect(vi.getTimerCount()).toBe(0);
     });
