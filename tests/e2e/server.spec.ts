@@ -19,7 +19,7 @@ import {
   writeFile,
 } from 'node:fs/promises';
 import { type IncomingHttpHeaders, request } from 'node:http';
-import { connect, createServer } from 'node:net';
+import { type AddressInfo, connect, createServer } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Readable } from 'node:stream';
@@ -54,8 +54,8 @@ let port: number;
 const started: Started[] = [];
 
 /** The server over the test folder, with the options given, once it says where it listens. */
-async function startServer(options: string[] = []): Promise<Started> {
-  const child = spawn(process.execPath, ['scripts/serve.mjs', '--dir', site, '--port', '0', ...options], {
+async function startServer(options: string[] = [], port = 0): Promise<Started> {
+  const child = spawn(process.execPath, ['scripts/serve.mjs', '--dir', site, '--port', String(port), ...options], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let errors = '';
@@ -69,6 +69,18 @@ async function startServer(options: string[] = []): Promise<Started> {
   const run = { child, port: Number(/:(\d+)\//.exec(line)?.[1]), printed: line, errors: () => errors };
   started.push(run);
   return run;
+}
+
+/** A TCP port that nothing listens on now, on any address of this machine. */
+function freeOnEveryAddress(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '0.0.0.0', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 /** A text that compresses well and is large enough for Brotli to take a moment. */
@@ -975,7 +987,9 @@ test.describe('where it listens', () => {
     [['--host', '0.0.0.0'], ['localhost', ...external], ['127.0.0.1', '127.0.0.2', ...external], []],
   ] as const) {
     test(`${options.join(' ') || 'no --host'}: prints ${open.join(', ')}; answers on ${answers.join(', ')}`, async () => {
-      const run = await startServer([...options]);
+      // A port nothing listens on at any address of the machine: a refusal below is then the server's own, and
+      // no other server on the port of one address answers in its place.
+      const run = await startServer([...options], await freeOnEveryAddress());
       const urls = open.map((name) => `http://${name}:${run.port}/`);
       expect(run.printed.trim().split('\n')).toEqual([
         `Kavrel TV is served at ${urls[0]} (from ${site})`,
