@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 import { kavrelPages, kavrelServiceWorker } from './scripts/build-plugins.ts';
 import { kavrelContent } from './scripts/content/plugin.ts';
 import { findChromium } from './scripts/find-chromium.mjs';
+import { laterModules } from './scripts/later-modules.ts';
 import { licenceNotices } from './scripts/licence-notices.ts';
 import { checkedSettings, pageSettings } from './scripts/settings-check.ts';
 import { showcaseCopies } from './scripts/showcase-copies.ts';
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => {
       kavrelContent(),
       kavrelPages(settings),
       showcaseCopies(`${resolve(import.meta.dirname, 'src/showcase')}/`, `${resolve(import.meta.dirname, 'src')}/`),
+      laterModules(resolve(import.meta.dirname, 'src/main-later.ts')),
       licenceNotices(),
       kavrelServiceWorker(),
     ],

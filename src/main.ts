@@ -7,7 +7,7 @@ import { bindLinkScrolling } from './navigation/link-scroll.ts';
 import { bindWheelScrolling } from './navigation/wheel-scroll.ts';
 import { setUpBackButton } from './shell/back-button.ts';
 import { markMissingFeatures } from './shell/feature-flags.ts';
-import { dismissLoadingOverlay } from './shell/loading-overlay.ts';
+import { dismissLoadingOverlay, overlayGone } from './shell/loading-overlay.ts';
 import { markMissingPictures } from './shell/missing-pictures.ts';
 import { bindScriptLinks } from './shell/script-links.ts';
 import { registerServiceWorker } from './shell/service-worker.ts';
@@ -23,12 +23,53 @@ let attempts = 0;
 let laterAddress: string | undefined;
 
 /**
- * Fetches the later units; after a failure, again. A web view may keep a failed module fetch for the page's
- * life and fail every import of that address at once (Chromium 111 does): a new attempt asks for the address
- * the failure named, with a query, which makes it another module to fetch.
+ * The later units' scripts as the build names them in the page, each after the ones it needs (none where the
+ * page is not built, in development).
  */
-function importLater(): Promise<LaterUnits> {
+function laterScripts(): string[] {
+  const named = document.querySelector<HTMLMetaElement>('meta[name="kavrel-later-modules"]')?.content ?? '';
+  return named
+    .split(' ')
+    .filter(Boolean)
+    .map((script) => new URL(script, document.baseURI).href);
+}
+
+/**
+ * Fetches the later units' scripts into the browser's cache, without running them or readying them to run: that
+ * is work of the page's own thread, which waits until the overlay has gone. A fetch that fails costs nothing:
+ * the run asks for the script again.
+ */
+function prefetchLater(): void {
+  for (const script of laterScripts()) {
+    fetch(script).then(
+      (response) => response.arrayBuffer(),
+      () => {},
+    );
+  }
+}
+
+/** Resolves in a task of its own. */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+
+/**
+ * Runs the later units; after a failure, again. The scripts they need run first, one a task, so that no task
+ * runs them all. A web view may keep a failed module fetch for the page's life and fail every import of that
+ * address at once (Chromium 111 does): a new attempt asks for the address the failure named, with a query,
+ * which makes it another module to fetch.
+ */
+async function importLater(): Promise<LaterUnits> {
   attempts += 1;
+  if (!laterAddress) {
+    for (const script of laterScripts().slice(0, -1)) {
+      await import(/* @vite-ignore */ script);
+      await nextTask();
+    }
+  }
   const loading: Promise<LaterUnits> = laterAddress
     ? import(/* @vite-ignore */ `${laterAddress}?attempt=${attempts}`)
     : import('./main-later.ts');
@@ -48,49 +89,53 @@ function addressIn(error: unknown): string | undefined {
 // The main page's script. It runs once the document is parsed, before document ready; this table alone holds
 // when each of the page's steps runs, each under its name. Each step runs on its own: one that fails is
 // reported and the next one runs.
-startUp({
-  atOnce: {
-    markMissingFeatures,
-    markMissingPictures,
-    setUpFluidVideo,
-    // No link carries a tooltip.
-    bindScriptLinks,
-    bindStillLinks,
-    setUpBackButton,
-    startReveal,
-    // (countTo is defined by its import.)
-  },
-  atReady: {
-    attachOverlay,
-    startTimers,
-    bindWheelScrolling,
-    bindLinkScrolling,
-    setUpFloatingMenu,
-    // Last: the audience requests. Each fails on its own, silently.
-    requestFacebookCount: () => void requestFacebookCount(),
-    requestInstagramCount: () => void requestInstagramCount(),
-    requestYouTubeCount: () => void requestYouTubeCount(),
-  },
-  // What a user waits on does not wait for a remote host that never answers.
-  atLoadOrLimit: { dismissLoadingOverlay, registerServiceWorker },
-  // The units the first screen does not need: fetched once the page is usable and has shown its first
-  // content, and run then in this order, the flex sliders at window load too.
-  later: {
-    load: importLater,
-    steps: {
-      bindNotes: 'atReady',
-      setUpAccordions: 'atReady',
-      setUpPieCharts: 'atReady',
-      setUpTextRotator: 'atReady',
-      setUpMap: 'atReady',
-      setUpVideoGallery: 'atReady',
-      // The account dialog (the main page has none of its elements).
-      bindAccountDialog: 'atReady',
-      setUpCarousels: 'atReady',
-      setUpTabs: 'atReady',
-      animateProgressBars: 'atReady',
-      bindFieldCheck: 'atReady',
-      setUpFlexSliders: 'atLoad',
+startUp(
+  {
+    atOnce: {
+      markMissingFeatures,
+      markMissingPictures,
+      setUpFluidVideo,
+      // No link carries a tooltip.
+      bindScriptLinks,
+      bindStillLinks,
+      setUpBackButton,
+      startReveal,
+      // (countTo is defined by its import.)
+    },
+    atReady: {
+      attachOverlay,
+      startTimers,
+      bindWheelScrolling,
+      bindLinkScrolling,
+      setUpFloatingMenu,
+      // Last: the audience requests. Each fails on its own, silently.
+      requestFacebookCount: () => void requestFacebookCount(),
+      requestInstagramCount: () => void requestInstagramCount(),
+      requestYouTubeCount: () => void requestYouTubeCount(),
+    },
+    // What a user waits on does not wait for a remote host that never answers.
+    atLoadOrLimit: { dismissLoadingOverlay, registerServiceWorker },
+    // The units the first screen does not need: fetched once the page is usable and has shown its first
+    // content, run once the loading overlay has gone, in this order, the flex sliders at window load too.
+    later: {
+      prefetch: prefetchLater,
+      load: importLater,
+      steps: {
+        bindNotes: 'atReady',
+        setUpAccordions: 'atReady',
+        setUpPieCharts: 'atReady',
+        setUpTextRotator: 'atReady',
+        setUpMap: 'atReady',
+        setUpVideoGallery: 'atReady',
+        // The account dialog (the main page has none of its elements).
+        bindAccountDialog: 'atReady',
+        setUpCarousels: 'atReady',
+        setUpTabs: 'atReady',
+        animateProgressBars: 'atReady',
+        bindFieldCheck: 'atReady',
+        setUpFlexSliders: 'atLoad',
+      },
     },
   },
-});
+  { settled: overlayGone },
+);

@@ -2,8 +2,8 @@
 // runs on its own: one that throws is reported, under its name (the error still reaches the console), and the
 // next step runs. The moment the page is usable (what a user waits on has run) is marked in the page's
 // performance timeline as "usable". Steps whose code the first screen does not need (`later`, one module) are
-// fetched only once the page is usable and has shown its first content, and run then; code that cannot be
-// fetched is asked for again, later and later, and at once when the web view is back
+// fetched only once the page is usable and has shown its first content, and run once the page has settled
+// (its loading overlay gone); code that cannot be fetched is asked for again, later and later, and at once when the web view is back
 // online. Once every step of every phase has run, the root element carries the class flag `started`.
 import { contentShown } from './content-shown.ts';
 import { ownFilesIn } from './own-files.ts';
@@ -16,16 +16,18 @@ export type Step = () => void;
  */
 export type Steps = Readonly<Record<string, Step>>;
 
-/** The phase a later step waits for besides its code: document ready or window load. */
+/** The phase a later step waits for besides its code and the page's settling: document ready or window load. */
 export type LaterPhase = 'atReady' | 'atLoad';
 
 /**
- * The steps whose code the first screen does not need, all in one module. It is fetched once the page is usable
- * and has shown its first content; its steps run once it is in, in the order listed, each in a task of its own,
- * and each once its phase has come.
+ * The steps whose code the first screen does not need, all in one module. Its files are fetched once the page is
+ * usable and has shown its first content (`prefetch`); the module is run once the page has settled, and its
+ * steps then, in the order listed, each in a task of its own, and each once its phase has come.
  */
 export interface LaterSteps<M extends Record<string, unknown>> {
-  /** Fetches the module; a failed fetch is asked for again. */
+  /** Starts fetching the module's files without running them. Default: nothing, `load` fetches them. */
+  prefetch?: () => void;
+  /** Runs the module, fetching what is not in yet; a failed fetch is asked for again. */
   load: () => Promise<M>;
   /** Every export of the module that is a step, under its own name, with the phase it waits for. */
   steps: { readonly [K in keyof M]: LaterPhase };
@@ -64,6 +66,12 @@ export const LOAD_LIMIT = 3000;
  * loading overlay's fade (550 ms), so that they never hold back what runs once it has ended.
  */
 export const LOAD_WAIT = 500;
+
+/**
+ * Default time from the later steps' fetch to their run when the page has not said it has settled by then: a
+ * page loaded hidden draws no frames, so an animation that ends its settling may not end until it is shown.
+ */
+export const SETTLE_LIMIT = 1000;
 
 /**
  * Time before a later step's code that could not be fetched is asked for again, after one more attempt at
@@ -137,12 +145,25 @@ async function codeOf<M>(load: () => Promise<M>): Promise<M> {
   }
 }
 
+/** Resolves when `promise` does, or `limit` ms on, whichever comes first. */
+function atMost(promise: Promise<void>, limit: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limit);
+    promise.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /** What a start-up waits on besides the document's own events. */
 export interface StartUpOptions {
   /** Time from document ready to the `atLoadOrLimit` steps at the latest. */
   loadLimit?: number;
   /** Time from the page's being usable to the `atLoad` steps at the latest. */
   loadWait?: number;
+  /** Time from the later steps' fetch to their run at the latest. */
+  settleLimit?: number;
   /** Resolves once the page's own files are in. */
   filesIn?: () => Promise<void>;
   /**
@@ -150,6 +171,11 @@ export interface StartUpOptions {
    * while the first paint is still to come, it would compete with it for the network and the processor.
    */
   shown?: () => Promise<void>;
+  /**
+   * Resolves once what the page shows as it starts has settled (the loading overlay's fade). The later steps
+   * run only then: run before, their tasks would hold its last frames back. Default: at once.
+   */
+  settled?: () => Promise<void>;
 }
 
 /** A promise and the function that resolves it. */
@@ -168,7 +194,14 @@ function signal(): { promise: Promise<void>; resolve: () => void } {
  * class flag `started`.
  */
 export function startUp<M extends Record<string, unknown>>(phases: Phases<M>, options: StartUpOptions = {}): void {
-  const { loadLimit = LOAD_LIMIT, loadWait = LOAD_WAIT, filesIn = ownFilesIn, shown = contentShown } = options;
+  const {
+    loadLimit = LOAD_LIMIT,
+    loadWait = LOAD_WAIT,
+    settleLimit = SETTLE_LIMIT,
+    filesIn = ownFilesIn,
+    shown = contentShown,
+    settled = () => Promise.resolve(),
+  } = options;
   const { atOnce = {}, atReady = {}, atLoadOrLimit = {}, atLoad = {}, later } = phases;
   const runPhase = (steps: Steps) => {
     for (const [name, step] of Object.entries(steps)) runStep(name, step);
@@ -220,22 +253,27 @@ export function startUp<M extends Record<string, unknown>>(phases: Phases<M>, op
         later,
         usable.promise.then(() => shown()),
         loaded.promise,
+        () => atMost(settled(), settleLimit),
       )
     : null;
   Promise.all([loaded.promise, laterDone]).then(() => document.documentElement.classList.add('started'));
 }
 
 /**
- * The later steps: fetched once `fetchable` resolves, then run in their order once their code is in, each in a
- * task of its own; a step that waits for window load runs once `loaded` resolves. Resolves once every one has
- * run.
+ * The later steps: fetched once `fetchable` resolves, then run in their order once their code is in and the
+ * page has settled (`settling`, from the fetch on), each in a task of its own; a step that waits for window load
+ * runs once `loaded` resolves. Resolves once every one has run.
  */
 async function runLater<M extends Record<string, unknown>>(
-  { load, steps }: LaterSteps<M>,
+  { prefetch, load, steps }: LaterSteps<M>,
   fetchable: Promise<void>,
   loaded: Promise<void>,
+  settling: () => Promise<void>,
 ): Promise<void> {
   await fetchable;
+  const settled = settling();
+  prefetch?.();
+  await settled;
   const code = await codeOf(load);
   for (const [name, phase] of Object.entries(steps) as [keyof M & string, LaterPhase][]) {
     if (phase === 'atLoad') await loaded;

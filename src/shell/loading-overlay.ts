@@ -7,6 +7,18 @@ import { onceEach } from '../lib/set-up-once.ts';
 /** Overlays on their way out: none fades twice. */
 const firstTime = onceEach();
 
+let markGone = () => {};
+/** Resolves once the page's overlay has left the layout. */
+const gone = new Promise<void>((resolve) => {
+  markGone = resolve;
+});
+
+/** Resolves once the loading overlay has faded and left the layout, or at once where the page has none. */
+export function overlayGone(): Promise<void> {
+  if (!document.getElementById('loader-wrapper')) markGone();
+  return gone;
+}
+
 /**
  * Once the page is usable: the dots and the overlay fade on two timelines of their own. The overlay is transparent
  * from 550 ms on and leaves the layout then; the dots fade inside it from 500 ms to 900 ms.
@@ -19,6 +31,9 @@ export function dismissLoadingOverlay(): void {
   fadeOut(overlay, {
     delay: 350,
     duration: 200,
-    onHidden: () => document.getElementById('page-wrapper')?.removeAttribute('inert'),
+    onHidden: () => {
+      document.getElementById('page-wrapper')?.removeAttribute('inert');
+      markGone();
+    },
   });
 }

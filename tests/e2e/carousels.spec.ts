@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { freezeAnimations, recordMoves, seekAnimations, settle } from './animation-clock.ts';
 import { expect, test } from './fixtures.ts';
-import { BARE, bringIntoView, offline, started } from './support.ts';
+import { BARE, bringIntoView, offline, started, startedOnHeldClock } from './support.ts';
 
 const SHOWCASE = `${BARE}showcase/widgets.html`;
 
@@ -20,7 +20,7 @@ async function openPaused(page: Page, address: string): Promise<void> {
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   await page.goto(address);
-  await started(page);
+  await startedOnHeldClock(page);
 }
 
 /** The clock's time now, which stays where it is between the test's steps. */
@@ -50,7 +50,7 @@ test('the logo strip moves on every 3500 ms', async ({ page }) => {
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   await page.goto(BARE);
-  await started(page);
+  await startedOnHeldClock(page);
   await bringIntoView(page, '#carousel-2');
   const index = () =>
     page.evaluate(
@@ -129,7 +129,7 @@ test('the testimonials show one quote at a time and change only on a dot', async
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   await page.goto(BARE);
-  await started(page);
+  await startedOnHeldClock(page);
   await page.clock.runFor(1000);
   const shownQuotes = () =>
     page

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { settle } from './animation-clock.ts';
 import { expect, test } from './fixtures.ts';
-import { BARE, started, withAccountDialog } from './support.ts';
+import { BARE, startedOnHeldClock, withAccountDialog } from './support.ts';
 
 const scrollY = (page: Page) => page.evaluate(() => window.scrollY);
 
@@ -10,7 +10,7 @@ async function open(page: Page, path = BARE): Promise<void> {
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   await page.goto(path);
-  await started(page);
+  await startedOnHeldClock(page);
   await page.clock.runFor(1000);
 }
 

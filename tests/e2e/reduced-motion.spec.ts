@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { recordMoves, settle } from './animation-clock.ts';
 import { expect, test } from './fixtures.ts';
-import { BARE, bringIntoView, started } from './support.ts';
+import { BARE, bringIntoView, startedOnHeldClock } from './support.ts';
 
 const SHOWCASE = `${BARE}showcase/widgets.html`;
 
@@ -12,7 +12,7 @@ async function openPaused(page: Page, address: string): Promise<void> {
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   await page.goto(address);
-  await started(page);
+  await startedOnHeldClock(page);
 }
 
 // Every widget that otherwise moves on by itself, on the page that has it.

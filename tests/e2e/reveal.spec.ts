@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { BARE, started } from './support.ts';
+import { BARE, startedOnHeldClock } from './support.ts';
 
 // Two clocks are held still: the page's timers and frames (Playwright's clock), and the style timeline
 // that plays the entrance effects (frozen through the DevTools protocol), so that a test reads each
@@ -12,7 +12,7 @@ async function openStill(page: Page): Promise<void> {
   await page.clock.pauseAt(10_000);
   const cdp = await page.context().newCDPSession(page);
   await page.goto(BARE);
-  await started(page);
+  await startedOnHeldClock(page);
   await cdp.send('Animation.enable');
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
   await page.clock.runFor(1000);

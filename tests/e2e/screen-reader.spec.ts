@@ -74,7 +74,7 @@ for (const { width, height } of SIZES) {
       await page.clock.install({ time: 0 });
       await page.clock.pauseAt(10_000);
       await page.goto(BARE);
-      await started(page);
+      await page.waitForLoadState('load');
       await expect(page.locator('#loader-wrapper')).toBeVisible();
       const read = await readOut(page);
       expect(read.filter((node) => node.role !== 'StaticText' && node.role !== 'RootWebArea')).toEqual([

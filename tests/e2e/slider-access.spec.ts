@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { freezeAnimations, recordMoves, settle } from './animation-clock.ts';
 import { expect, test } from './fixtures.ts';
-import { BARE, bringIntoView, started } from './support.ts';
+import { BARE, bringIntoView, started, startedOnHeldClock } from './support.ts';
 
 interface AXNode {
   nodeId: string;
@@ -57,7 +57,7 @@ async function openPaused(page: Page, size: { width: number; height: number }): 
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   await page.goto(BARE);
-  await started(page);
+  await startedOnHeldClock(page);
   await page.clock.runFor(1000);
   await expect(page.locator('#loader-wrapper')).toBeHidden();
 }
@@ -198,7 +198,7 @@ test.describe('the widgets showcase: one panel of several on show', () => {
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(10_000);
     await page.goto(SHOWCASE);
-    await started(page);
+    await startedOnHeldClock(page);
     await bringIntoView(page, '#slider-text');
     const control = 'button "Pause the rotation"';
     expect(await readInside(page, '#slider-text')).toEqual(['StaticText "Music all night long."', control]);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { freezeAnimations, recordMoves, seekAnimations, settle } from './animation-clock.ts';
 import { expect, test } from './fixtures.ts';
-import { BARE, bringIntoView, offline, started } from './support.ts';
+import { BARE, bringIntoView, offline, startedOnHeldClock } from './support.ts';
 
 const SHOWCASE = `${BARE}showcase/widgets.html`;
 const PANELS = ['Music all night long.', 'New clips every day.', 'Live from the harbour studios.'];
@@ -11,7 +11,7 @@ async function openPaused(page: Page): Promise<void> {
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   await page.goto(SHOWCASE);
-  await started(page);
+  await startedOnHeldClock(page);
   await bringIntoView(page, '#slider-text');
 }
 

@@ -7,7 +7,7 @@ import { MEDIA_TYPES } from '../../scripts/media-types.mjs';
 import { VIDEO_PLAYER_HOST, VIDEO_STILL_HOSTS } from '../../src/lib/remote-hosts.ts';
 import { LOAD_LIMIT, RETRY_FIRST } from '../../src/lib/start-up.ts';
 import { expect, test } from './fixtures.ts';
-import { BARE, CONFIGURED, CONFIGURED_SETTINGS, started, watchProblems } from './support.ts';
+import { BARE, CONFIGURED, CONFIGURED_SETTINGS, letTheOverlayGo, started, watchProblems } from './support.ts';
 
 const overlay = (page: Page) => page.locator('#loader-wrapper');
 const opacity = (page: Page) => overlay(page).evaluate((el) => Number(getComputedStyle(el).opacity));
@@ -224,6 +224,8 @@ test.describe('the units fetched once the page is usable', () => {
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(10_000);
     await page.goto(BARE);
+    // Fetched while the overlay fades, run once it has gone.
+    await letTheOverlayGo(page);
     await expect.poll(() => failures).toBeGreaterThan(0);
     return () => {
       failing = false;
@@ -300,4 +302,57 @@ test.describe('remote pictures', () => {
     await expect(page.locator('.gallery-thumb img').first()).toHaveJSProperty('complete', true);
     await expect(page.locator('img.is-missing')).toHaveCount(0);
   });
+});
+
+// The later units' scripts come while the overlay fades, and run only once it has gone: run (or readied to run)
+// during the fade, they would hold its last frames back. Each is downloaded once: the run reads the browser's
+// cache. In a context with no routes (a route would turn that cache off), remote hosts blocked.
+test('the later units are fetched while the overlay fades and run once it has gone, each script downloaded once', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({ serviceWorkers: 'block', baseURL });
+  try {
+    const page = await context.newPage();
+    // Downloads, as the browser's protocol tells them: an answer from the cache is not one.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setBlockedURLs', { urls: ['https://*'] });
+    const paths = new Map<string, string>();
+    const fromCache = new Set<string>();
+    cdp.on('Network.requestWillBeSent', ({ requestId, request }) =>
+      paths.set(requestId, new URL(request.url).pathname),
+    );
+    cdp.on('Network.responseReceived', ({ requestId, response }) => {
+      if (response.fromDiskCache || response.fromPrefetchCache) fromCache.add(requestId);
+    });
+    cdp.on('Network.requestServedFromCache', ({ requestId }) => fromCache.add(requestId));
+    const downloads = (path: string) => [...paths].filter(([id, asked]) => asked === path && !fromCache.has(id)).length;
+    const runs = (path: string) => [...paths.values()].filter((asked) => asked === path).length;
+
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(10_000);
+    await page.goto(BARE);
+    await page.waitForLoadState('load');
+    const named = await page.evaluate(() =>
+      (document.querySelector<HTMLMetaElement>('meta[name="kavrel-later-modules"]')?.content ?? '')
+        .split(' ')
+        .map((script) => new URL(script, document.baseURI).pathname),
+    );
+    expect(named.at(-1)).toMatch(/\/assets\/main-later-[\w-]+\.js$/);
+    // Fetched, while the overlay is still there (its fade held on the paused clock), and not run.
+    await expect.poll(() => named.every((path) => downloads(path) === 1)).toBe(true);
+    await expect(overlay(page)).toBeVisible();
+    expect(await page.locator('#video-slider').getAttribute('class')).not.toMatch(/is-ready/);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('started'))).toBe(false);
+
+    await letTheOverlayGo(page);
+    await started(page);
+    await expect(page.locator('#video-slider')).toHaveClass(/is-ready/);
+    // Run from the cache: asked for again, downloaded once.
+    expect(named.map(runs)).toEqual(named.map(() => 2));
+    expect(named.map(downloads)).toEqual(named.map(() => 1));
+  } finally {
+    await context.close();
+  }
 });

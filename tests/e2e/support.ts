@@ -23,6 +23,35 @@ export async function started(page: Page): Promise<void> {
 }
 
 /**
+ * On a page whose clock the test holds (`page.clock.pauseAt`), lets the loading overlay fade out: once the window
+ * has loaded (or five seconds on, for a page a stalled host keeps from loading), the clock runs a tenth of a
+ * second at a time until the overlay has left the layout. Until then it stays held, so that no time limit of the
+ * start-up passes sooner than it would; after, it stays held again.
+ */
+export async function letTheOverlayGo(page: Page): Promise<void> {
+  for (const deadline = Date.now() + 5000; Date.now() < deadline; ) {
+    if (await page.evaluate(() => document.readyState === 'complete')) break;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const gone = () =>
+    page.evaluate(() => {
+      const overlay = document.getElementById('loader-wrapper');
+      return !overlay || getComputedStyle(overlay).display === 'none';
+    });
+  for (let ran = 0; ran < 5000 && !(await gone()); ran += 100) await page.clock.runFor(100);
+}
+
+/**
+ * As `started`, for a page whose clock the test holds: the later units run once the loading overlay has gone,
+ * which takes the page's own clock. No time passes on it once the overlay has gone, so the units start their
+ * timers at the test's own starting time.
+ */
+export async function startedOnHeldClock(page: Page): Promise<void> {
+  await letTheOverlayGo(page);
+  await started(page);
+}
+
+/**
  * Scrolls an element into the window and waits until the page has been told that it is there: sliders make
  * no automatic moves out of the window. (The page's observers of the element, made before this one, are told
  * first.)

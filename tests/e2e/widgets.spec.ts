@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { BARE, CONFIGURED, CONFIGURED_SETTINGS, started, watchProblems, watchViolations } from './support.ts';
+import {
+  BARE,
+  CONFIGURED,
+  CONFIGURED_SETTINGS,
+  started,
+  startedOnHeldClock,
+  watchProblems,
+  watchViolations,
+} from './support.ts';
 
 const SHOWCASE = 'showcase/widgets.html';
 const SEARCH_HOST = 'https://nominatim.openstreetmap.org';
@@ -30,7 +38,7 @@ async function openPaused(page: Page): Promise<void> {
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(10_000);
   await page.goto(BARE + SHOWCASE);
-  await started(page);
+  await startedOnHeldClock(page);
 }
 
 /** Bodies of the scripts the page loaded, to tell whether the map library came with them. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOAD_LIMIT, LOAD_WAIT, RETRY_FIRST, type Steps, startUp } from '../../src/lib/start-up.ts';
+import { LOAD_LIMIT, LOAD_WAIT, RETRY_FIRST, SETTLE_LIMIT, type Steps, startUp } from '../../src/lib/start-up.ts';
 
 let calls: string[];
 const step = (name: string) => () => {
@@ -166,9 +166,11 @@ describe('startUp on a page that is still loading', () => {
       channel.port2.postMessage(null);
     };
 
-    it('are fetched once the page is usable and shown, and run once they are in, in their order, each in a task of its own, the window-load one at window load', async () => {
+    it('are fetched once the page is usable and shown, and run once it has settled, in their order, each in a task of its own, the window-load one at window load', async () => {
       const content = gate();
       const code = gate();
+      const faded = gate();
+      let prefetched = 0;
       let asked = 0;
       const module = { first: step('later 1'), second: queuingATask('later 2'), third: step('later 3') };
       startUp(
@@ -177,6 +179,9 @@ describe('startUp on a page that is still loading', () => {
           atLoadOrLimit: steps('usable'),
           atLoad: steps('load'),
           later: {
+            prefetch: () => {
+              prefetched += 1;
+            },
             load: async () => {
               asked += 1;
               await code.promise;
@@ -185,15 +190,20 @@ describe('startUp on a page that is still loading', () => {
             steps: { first: 'atReady', second: 'atReady', third: 'atLoad' },
           },
         },
-        { shown: () => content.promise },
+        { shown: () => content.promise, settled: () => faded.promise },
       );
       ready();
       await settle();
       // Usable, but the first content is still to be shown: nothing is fetched yet.
-      expect([calls, asked]).toEqual([['once', 'usable'], 0]);
+      expect([calls, prefetched, asked]).toEqual([['once', 'usable'], 0, 0]);
       content.open();
       await settle();
+      // Fetched, not run: the page has not settled.
+      expect([prefetched, asked]).toEqual([1, 0]);
+      faded.open();
+      await settle();
       expect(asked).toBe(1);
+      expect(calls).toEqual(['once', 'usable']);
       code.open();
       await settle();
       // The window has not loaded: the window-load one waits.
@@ -203,6 +213,25 @@ describe('startUp on a page that is still loading', () => {
       await settle();
       expect(calls.slice(2)).toEqual(['later 1', 'later 2', 'task after later 2', 'load', 'later 3']);
       expect(started()).toBe(true);
+    });
+
+    it('run at the settling limit where the page never says it has settled', async () => {
+      startUp(
+        {
+          atLoadOrLimit: steps('usable'),
+          later: { load: async () => ({ early: step('early') }), steps: { early: 'atReady' } },
+        },
+        { filesIn: () => Promise.resolve(), shown, settled: () => new Promise<void>(() => {}) },
+      );
+      ready();
+      await settle();
+      expect(calls).toEqual(['usable']);
+      vi.advanceTimersByTime(SETTLE_LIMIT - 1);
+      await settle();
+      expect(calls).toEqual(['usable']);
+      vi.advanceTimersByTime(1);
+      await settle();
+      expect(calls).toEqual(['usable', 'early']);
     });
 
     it('whose code cannot be fetched are asked for again, at once, then later and later, and at once back online; none is reported but their own faults', async () => {
