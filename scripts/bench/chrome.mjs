@@ -44,3 +44,13 @@ export function launchBrowser(rules) {
 export function chromeVersion() {
   return execFileSync(chromePath, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
 }
+
+/**
+ * A phone's browser name for `browser`'s version, so that the page takes the device for a phone as a real one
+ * would.
+ * @param {Browser} browser
+ */
+export function phoneUserAgent(browser) {
+  const major = browser.version().split('.')[0];
+  return `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Mobile Safari/537.36`;
+}

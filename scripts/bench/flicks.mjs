@@ -4,7 +4,7 @@
 // 412 × 823, touch). Each run starts flicking once the loading overlay is gone and flicks until the page's
 // bottom: the time that takes, the flicks it needs and how far each flick went. Medians of 5; the app over the
 // floor. Writes the floor page into the site.
-import { launchBrowser, ONLINE_RULES } from './chrome.mjs';
+import { launchBrowser, ONLINE_RULES, phoneUserAgent } from './chrome.mjs';
 import { writeFloor } from './floor.mjs';
 import { fmt } from './format.mjs';
 
@@ -145,8 +145,7 @@ export async function flicksBesideFloor(site) {
   const floor = `${site.url}${writeFloor(site.dir)}`;
   const browser = await launchBrowser(ONLINE_RULES);
   try {
-    const major = browser.version().split('.')[0];
-    const userAgent = `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Mobile Safari/537.36`;
+    const userAgent = phoneUserAgent(browser);
     /** @type {FlickRun[]} */
     const appRuns = [];
     /** @type {FlickRun[]} */

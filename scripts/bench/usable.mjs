@@ -4,7 +4,7 @@
 // between the two pages (median of 5 each), both showing the same header picture; with remote hosts answering,
 // unreachable or stalled, and for a returning visitor; and their lines of the table. Writes the floor page into
 // the site.
-import { launchBrowser, OFFLINE_RULES, ONLINE_RULES, stalledRules } from './chrome.mjs';
+import { launchBrowser, OFFLINE_RULES, ONLINE_RULES, phoneUserAgent, stalledRules } from './chrome.mjs';
 import { writeFloor } from './floor.mjs';
 import { fmt } from './format.mjs';
 import { stalledHost } from './stand-in.mjs';
@@ -154,9 +154,7 @@ const medians = (runs) => ({
 async function usableRuns(urls, rules, visit) {
   const browser = await launchBrowser(rules);
   try {
-    const major = browser.version().split('.')[0];
-    // A phone's browser name, so that the page takes the device for a phone as a real one would.
-    const userAgent = `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Mobile Safari/537.36`;
+    const userAgent = phoneUserAgent(browser);
     /** @type {UsableRun[]} */
     const app = [];
     /** @type {UsableRun[]} */

@@ -4,7 +4,7 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { AUDIENCE_HOSTS } from '../../src/lib/remote-hosts.ts';
 import { TRUSTED_TYPES_POLICIES } from '../../src/lib/trusted-types.ts';
 import { AndroidApp, APP_ORIGIN, type Services, webViewUserAgent } from './android-runtime.ts';
-import { CONFIGURED_SETTINGS } from './support.ts';
+import { CONFIGURED_SETTINGS, markupRefused } from './support.ts';
 
 // The configured build run as the packaged Android app: served by the runtime's local server at
 // https://localhost, with the runtime's own injected script and a stand-in native side (android-runtime.ts).
@@ -94,15 +94,7 @@ test.describe('starting', () => {
       'content',
       /^default-src 'self'; script-src 'self' 'sha256-[^;]*; .*require-trusted-types-for 'script'/,
     );
-    const markup = await app.page.evaluate(() => {
-      try {
-        document.createElement('div').innerHTML = '<b>text</b>';
-        return 'taken';
-      } catch (error) {
-        return (error as Error).name;
-      }
-    });
-    expect(markup).toBe('TypeError');
+    expect(await markupRefused(app.page)).toBe('TypeError');
     await expect(app.page.locator('head > link[rel="preload"][as="image"][href="images/logo.webp"]')).toHaveCount(1);
   });
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page, Response } from '@playwright/test';
 import hosts from '../../src/lib/remote-hosts.json' with { type: 'json' };
 import { expect, test } from './fixtures.ts';
-import { BARE, CONFIGURED, CONFIGURED_SETTINGS, watchProblems, watchViolations } from './support.ts';
+import { BARE, CONFIGURED, CONFIGURED_SETTINGS, markupRefused, watchProblems, watchViolations } from './support.ts';
 
 const SELF = "'self'";
 const NONE = "'none'";
@@ -234,15 +234,7 @@ test.describe('the offline worker', () => {
       await first?.headerValue('content-security-policy'),
     );
     await expect(page.locator(POLICY_META)).toHaveCount(0);
-    const markup = await page.evaluate(() => {
-      try {
-        document.createElement('div').innerHTML = '<b>text</b>';
-        return 'taken';
-      } catch (error) {
-        return (error as Error).name;
-      }
-    });
-    expect(markup).toBe('TypeError');
+    expect(await markupRefused(page)).toBe('TypeError');
   });
 });
 

@@ -138,3 +138,15 @@ export async function withAccountDialog(page: Page): Promise<void> {
     },
   );
 }
+
+/** Whether the page's policy refuses markup written as a string (Trusted Types): "TypeError" if it does. */
+export function markupRefused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    try {
+      document.createElement('div').innerHTML = '<b>text</b>';
+      return 'taken';
+    } catch (error) {
+      return (error as Error).name;
+    }
+  });
+}
