@@ -7,6 +7,7 @@ import { kavrelContent } from './scripts/content/plugin.ts';
 import { findChromium } from './scripts/find-chromium.mjs';
 import { laterModules } from './scripts/later-modules.ts';
 import { licenceNotices } from './scripts/licence-notices.ts';
+import { PAGES } from './scripts/pages.mjs';
 import { checkedSettings, pageSettings } from './scripts/settings-check.ts';
 import { showcaseCopies } from './scripts/showcase-copies.ts';
 
@@ -31,15 +32,7 @@ export default defineConfig(({ mode }) => {
       // Module scripts are native in every web view the app runs in.
       modulePreload: { polyfill: false },
       rolldownOptions: {
-        input: {
-          main: resolve(import.meta.dirname, 'index.html'),
-          player: resolve(import.meta.dirname, 'Player.html'),
-          account: resolve(import.meta.dirname, 'showcase/account.html'),
-          forms: resolve(import.meta.dirname, 'showcase/forms.html'),
-          effects: resolve(import.meta.dirname, 'showcase/effects.html'),
-          particles: resolve(import.meta.dirname, 'showcase/particles.html'),
-          widgets: resolve(import.meta.dirname, 'showcase/widgets.html'),
-        },
+        input: Object.fromEntries(PAGES.map((page) => [page.input, resolve(import.meta.dirname, page.path)])),
       },
     },
     preview: { port: 4173, strictPort: true },

@@ -1,5 +1,5 @@
 // @ts-check
-// The WebKit smoke run: the bare build (every setting unset) of the main page and of every showcase page,
+// The WebKit smoke run: the bare build (every setting unset) of every page that starts up (scripts/pages.mjs),
 // loaded in WebKitGTK's MiniBrowser through its W3C WebDriver, headless under Xvfb. It checks that start-up
 // completes and each unit is set up, that the overlay opens and closes, and that no page has an error.
 // Nothing reaches the network: the browser's proxy is a local port that refuses every request at once.
@@ -13,6 +13,7 @@ import { buildApp } from './build-app.mjs';
 import { guardRun, start, startXvfb, stopAll } from './child-processes.mjs';
 import { ensureWebKit } from './find-webkit.mjs';
 import { freePort } from './free-port.mjs';
+import { PAGES } from './pages.mjs';
 import { serveFolder } from './serve-folder.mjs';
 
 /** @typedef {import('node:child_process').ChildProcess} ChildProcess */
@@ -440,8 +441,11 @@ async function main() {
     site = await serveFolder(dir);
     browsing = await startBrowsing(webKit, proxy.port);
     await browsing.page.call('POST', '/window/rect', WINDOW);
-    const order = ['index.html', ...pages.filter((name) => name.startsWith('showcase/')).sort()];
-    for (const name of order) await checkPage(browsing.page, site.url, name);
+    // A page the build makes that the list of pages lacks, or a check for a page it lacks, is a fault of its own.
+    const listed = PAGES.map((page) => page.path);
+    const unlisted = [...pages, ...Object.keys(CHECKS)].filter((name) => !listed.includes(name));
+    report('every page is in the list of pages', unlisted.length > 0 ? new Error(unlisted.join(', ')) : undefined);
+    for (const { path } of PAGES.filter((page) => page.startsUp)) await checkPage(browsing.page, site.url, path);
     console.log(`Remote requests refused at the proxy: ${proxy.refused.count}`);
   } catch (error) {
     report('the run', error);

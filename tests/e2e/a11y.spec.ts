@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { PAGES } from '../../scripts/pages.mjs';
 import { expect, test } from './fixtures.ts';
 import { BARE, CONFIGURED, started, withAccountDialog } from './support.ts';
 
@@ -14,21 +15,19 @@ const FORCED: Record<string, string[]> = {
   'Player.html': ['document-title', 'page-has-heading-one'],
 };
 
-const PAGES = [
-  `${BARE}index.html`,
-  `${CONFIGURED}Player.html`,
-  `${BARE}showcase/account.html`,
-  `${BARE}showcase/forms.html`,
-  `${BARE}showcase/widgets.html`,
-  `${BARE}showcase/effects.html`,
-  `${BARE}showcase/particles.html`,
-];
+/**
+ * Every page from the bare build; a page with no start-up of its own (the live page) holds nothing but what the
+ * settings put in it, so it is checked as the configured build has it.
+ */
+const LOADED = PAGES.map((page) => ({
+  path: `${page.startsUp ? BARE : CONFIGURED}${page.path}`,
+  startsUp: page.startsUp,
+}));
 
-for (const path of PAGES) {
+for (const { path, startsUp } of LOADED) {
   test(`${path} has no accessibility violations but those its requirements force`, async ({ page }) => {
     await page.goto(path);
-    // The live page has no script of its own.
-    if (!path.endsWith('Player.html')) await started(page);
+    if (startsUp) await started(page);
     if (path.endsWith('index.html')) await expect(page.locator('#loader-wrapper')).toBeHidden();
     const name = path.split('/').pop() ?? '';
     const results = await new AxeBuilder({ page }).exclude('iframe').analyze();

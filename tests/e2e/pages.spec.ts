@@ -1,20 +1,14 @@
+import { PAGES } from '../../scripts/pages.mjs';
 import { expect, test } from './fixtures.ts';
 import { BARE, CONFIGURED, watchProblems, watchViolations } from './support.ts';
 
-const PAGES = [
-  `${BARE}index.html`,
-  `${BARE}Player.html`,
-  `${CONFIGURED}index.html`,
-  `${CONFIGURED}Player.html`,
-  `${BARE}showcase/account.html`,
-  `${BARE}showcase/forms.html`,
-  `${BARE}showcase/widgets.html`,
-  `${CONFIGURED}showcase/widgets.html`,
-  `${BARE}showcase/effects.html`,
-  `${BARE}showcase/particles.html`,
-];
+/** Every page from the bare build, and those the settings change from the configured build too. */
+const LOADED = PAGES.flatMap((page) => [
+  `${BARE}${page.path}`,
+  ...(page.configured ? [`${CONFIGURED}${page.path}`] : []),
+]);
 
-for (const path of PAGES) {
+for (const path of LOADED) {
   test(`${path}: a strict security policy, no violation and no error with every remote host unreachable`, async ({
     page,
   }) => {
