@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
+import { MAP_SEARCH_HOST, MAP_TILE_HOST } from '../../src/lib/remote-hosts.ts';
 import { expect, test } from './fixtures.ts';
 import {
   BARE,
@@ -12,8 +13,6 @@ import {
 } from './support.ts';
 
 const SHOWCASE = 'showcase/widgets.html';
-const SEARCH_HOST = 'https://nominatim.openstreetmap.org';
-const TILE_HOST = 'https://tile.openstreetmap.org';
 const ADDRESS = CONFIGURED_SETTINGS.KAVREL_MAP_ADDRESS ?? '';
 /** A picture to stand in for every map tile. */
 const TILE = readFileSync('public/images/cards/g1.jpg');
@@ -22,11 +21,11 @@ const FOUND = [{ lat: '33.8938', lon: '35.5018', display_name: 'Kavrel TV, Beiru
 /** The map service's stand-ins: the address search answers `answer`, every tile is one picture. */
 async function mapService(page: Page, answer: (route: Route) => Promise<void>): Promise<string[]> {
   const requests: string[] = [];
-  await page.route(`${SEARCH_HOST}/**`, (route) => {
+  await page.route(`${MAP_SEARCH_HOST}/**`, (route) => {
     requests.push(route.request().url());
     return answer(route);
   });
-  await page.route(`${TILE_HOST}/**`, (route) => {
+  await page.route(`${MAP_TILE_HOST}/**`, (route) => {
     requests.push(route.request().url());
     return route.fulfill({ body: TILE, contentType: 'image/jpeg' });
   });
@@ -59,7 +58,8 @@ test.describe('the widgets showcase loads cleanly', () => {
     const problems = watchProblems(page);
     const remote: string[] = [];
     page.on('request', (request) => {
-      if (request.url().startsWith(SEARCH_HOST) || request.url().startsWith(TILE_HOST)) remote.push(request.url());
+      if (request.url().startsWith(MAP_SEARCH_HOST) || request.url().startsWith(MAP_TILE_HOST))
+        remote.push(request.url());
     });
     const scripts = watchScripts(page);
     await page.goto(BARE + SHOWCASE);
@@ -103,7 +103,7 @@ test.describe('the widgets showcase loads cleanly', () => {
     await expect(page.locator('#map .map-marker')).toBeVisible();
     await page.waitForLoadState('networkidle');
 
-    const searches = requests.filter((url) => url.startsWith(SEARCH_HOST)).map((url) => new URL(url));
+    const searches = requests.filter((url) => url.startsWith(MAP_SEARCH_HOST)).map((url) => new URL(url));
     expect(searches).toHaveLength(1);
     expect(searches[0]?.pathname).toBe('/search');
     expect(Object.fromEntries(searches[0]?.searchParams ?? [])).toEqual({ format: 'json', limit: '1', q: ADDRESS });
@@ -140,7 +140,7 @@ test.describe('the map', () => {
     await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
 
     await expect(page.getByRole('region', { name: `Map: ${ADDRESS}` })).toBeVisible();
-    const tiles = requests.filter((url) => url.startsWith(TILE_HOST)).map((url) => new URL(url).pathname);
+    const tiles = requests.filter((url) => url.startsWith(MAP_TILE_HOST)).map((url) => new URL(url).pathname);
     expect(tiles.length).toBeGreaterThan(0);
     for (const tile of tiles) expect(tile).toMatch(/^\/14\/\d+\/\d+\.png$/);
 
@@ -191,7 +191,7 @@ test.describe('the map', () => {
       // Two frames more for anything the answer might still start.
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
       await expect(page.locator('#map')).toBeEmpty();
-      expect(requests.filter((url) => url.startsWith(TILE_HOST))).toEqual([]);
+      expect(requests.filter((url) => url.startsWith(MAP_TILE_HOST))).toEqual([]);
       expect(requests).toHaveLength(1);
       expect(problems.errors).toEqual([]);
     });
