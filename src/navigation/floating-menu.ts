@@ -4,6 +4,7 @@
 // navigation (nothing to read or reach while it is closed) and, while the open panel covers most of the window
 // (a phone), the `inert` of the page behind it, until an entry is chosen or the menu closes.
 import { ANIMATION_END, awaitEvent, cancelAwaited, TRANSITION_END } from '../lib/awaited-events.ts';
+import { BREAKPOINTS } from '../lib/breakpoints.ts';
 import { inertOutside } from '../lib/inert-outside.ts';
 import { openLayers } from '../lib/open-layers.ts';
 import { onceEach, oncePerPage } from '../lib/set-up-once.ts';
@@ -13,10 +14,9 @@ const THRESHOLD = -10;
 
 /**
  * The narrowest window, in px, whose styles shrink the list away under `is-hidden`: the width of the
- * `@media (min-width: 299px)` rule in src/styles/menu.css (and of its `max-width: 298px` twin), whose comment
- * names this constant. Change them together.
+ * `@media (min-width: 299px)` rule in src/styles/floating-menu.css (and of its `max-width: 298px` twin).
  */
-const MIDDLE_WIDTH = 299;
+const MIDDLE_WIDTH = BREAKPOINTS['menu-middle'];
 
 /** The share of the window's width or height from which the open panel counts as covering the page. */
 const COVERING = 0.75;

@@ -1,5 +1,5 @@
 import '../../src/styles/base.css';
-import '../../src/styles/menu.css';
+import '../../src/styles/floating-menu.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { checkMenu, setUpFloatingMenu } from '../../src/navigation/floating-menu.ts';

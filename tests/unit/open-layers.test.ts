@@ -1,6 +1,6 @@
 import '../../src/styles/tokens.css';
 import '../../src/styles/loading-overlay.css';
-import '../../src/styles/menu.css';
+import '../../src/styles/floating-menu.css';
 import '../../src/styles/account-dialog.css';
 import { describe, expect, it } from 'vitest';
 import { modalIsOpen } from '../../src/lib/modal.ts';
