@@ -13,7 +13,7 @@ import {
 } from '../src/lib/remote-hosts.ts';
 import { TRUSTED_TYPES_POLICIES } from '../src/lib/trusted-types.ts';
 import { withPicturePreloads } from './picture-preloads.ts';
-import { featureOn, type Settings } from './settings-check.ts';
+import { type Settings, serviceOn } from './settings-check.ts';
 
 /** Text safe to stand inside an inline script. */
 function scriptLiteral(value: string): string {
@@ -67,7 +67,7 @@ function escapeAttribute(value: string): string {
 
 /** The live page's player frame, or a short notice when the live stream is not configured. */
 export function livePlayer(settings: Settings): string {
-  if (!featureOn(settings, 'live')) return '<p class="not-configured">The live stream is not configured.</p>';
+  if (!serviceOn(settings, 'live')) return '<p class="not-configured">The live stream is not configured.</p>';
   const { liveChannelId, liveEmbedOrigin } = settings;
   const src = new URL(`/embed/${liveChannelId}?v=3&wmode=direct&autoplay=true`, liveEmbedOrigin).href;
   return (
@@ -96,10 +96,10 @@ const NOTHING: PageUses = { scripts: [], pictures: [], requests: [], frames: [],
  */
 function pageUses(page: string, settings: Settings): PageUses {
   if (page === 'index.html') {
-    const analyticsOn = featureOn(settings, 'analytics');
+    const analyticsOn = serviceOn(settings, 'analytics');
     const analytics = analyticsOn ? [origin(settings.analyticsScript)] : [];
     const audience = (['facebook', 'instagram', 'youtube'] as const)
-      .filter((service) => featureOn(settings, service))
+      .filter((service) => serviceOn(settings, service))
       .map((service) => AUDIENCE_HOSTS[service]);
     // The main page's map stands in a section that is never shown: it is never made, so its hosts stay out.
     return {
@@ -113,7 +113,7 @@ function pageUses(page: string, settings: Settings): PageUses {
   }
   if (page === 'widgets.html') {
     // The map, only with an address: its tiles, its address search and its library's markup.
-    return featureOn(settings, 'map')
+    return serviceOn(settings, 'map')
       ? {
           ...NOTHING,
           // The library blanks a tile it drops mid-way with an empty `data:` picture.
@@ -144,7 +144,7 @@ export function contentSecurityPolicy(page: string, settings: Settings, scriptHa
           'default-src': ["'none'"],
           'style-src': ["'self'"],
           'img-src': ["'self'"],
-          'frame-src': featureOn(settings, 'live') ? [settings.liveEmbedOrigin] : ["'none'"],
+          'frame-src': serviceOn(settings, 'live') ? [settings.liveEmbedOrigin] : ["'none'"],
           'base-uri': ["'none'"],
           'form-action': ["'none'"],
           ...trustedTypes([]),
@@ -211,7 +211,7 @@ export function kavrelPages(settings: Settings): Plugin {
         let out = html
           .replace(
             '<!-- analytics -->',
-            featureOn(settings, 'analytics')
+            serviceOn(settings, 'analytics')
               ? `<script>\n${analyticsSnippet(settings.analyticsId, settings.analyticsScript)}\n</script>`
               : '',
           )

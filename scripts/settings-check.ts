@@ -1,11 +1,11 @@
 // The check of the settings supplied with the build, run by the build's configuration (vite.config.ts): reads
 // the `KAVREL_` variables of the environment (and `.env.local`), checks each value that is set against its
 // rule and stops the build with the variable's name, never its value, when one has the wrong form; a setting
-// that is missing leaves its feature off. Warns, by name only, of a `KAVREL_` variable it does not know (a
-// misspelling, with the name nearest it) and of a feature given only some of its settings. Hands on the checked
-// settings, whether each feature is on (by the table in src/lib/configured-features.ts), and the part of them
+// that is missing leaves its service off. Warns, by name only, of a `KAVREL_` variable it does not know (a
+// misspelling, with the name nearest it) and of a service given only some of its settings. Hands on the checked
+// settings, whether each service is on (by the table in src/lib/configured-services.ts), and the part of them
 // that goes into the pages' scripts.
-import { FEATURES, type Feature, type Needs, type PageSettings } from '../src/lib/configured-features.ts';
+import { type Needs, type PageSettings, SERVICES, type Service } from '../src/lib/configured-services.ts';
 import { DEFAULT_ANALYTICS_SCRIPT } from '../src/lib/remote-hosts.ts';
 
 /** The settings as checked: a value of the wrong form is not among them. */
@@ -162,8 +162,8 @@ export const SETTING_VARIABLES = RULES.map((rule) => rule.variable);
 
 const VARIABLE_OF = new Map(RULES.map((rule) => [rule.key, rule.variable]));
 
-/** Settings a feature uses besides those it needs: given alone, they switch nothing on either. */
-const USED_WITH: Partial<Record<Feature, (keyof Settings)[]>> = { analytics: ['analyticsScript'] };
+/** Settings a service uses besides those it needs: given alone, they switch nothing on either. */
+const USED_WITH: Partial<Record<Service, (keyof Settings)[]>> = { analytics: ['analyticsScript'] };
 
 /** The number of one-letter edits (insert, delete, replace) that make one name the other. */
 function editDistance(a: string, b: string): number {
@@ -189,7 +189,7 @@ function nearestVariable(name: string): string | undefined {
 
 /**
  * What is given but switches nothing on, by variable names, never values: a `KAVREL_` variable that is no
- * setting (with the nearest known name), and a feature given some of its settings but not every one it needs.
+ * setting (with the nearest known name), and a service given some of its settings but not every one it needs.
  */
 export function settingWarnings(env: Env): string[] {
   const warnings: string[] = [];
@@ -201,14 +201,14 @@ export function settingWarnings(env: Env): string[] {
       `${name} is not a setting of the build and is left unused${nearest ? `: did you mean ${nearest}?` : '.'}`,
     );
   }
-  for (const feature of Object.keys(FEATURES) as Feature[]) {
-    const needs: readonly (keyof Settings)[] = FEATURES[feature].needs;
-    const set = [...needs, ...(USED_WITH[feature] ?? [])].filter(given);
+  for (const service of Object.keys(SERVICES) as Service[]) {
+    const needs: readonly (keyof Settings)[] = SERVICES[service].needs;
+    const set = [...needs, ...(USED_WITH[service] ?? [])].filter(given);
     const missing = needs.filter((key) => !given(key));
     if (set.length === 0 || missing.length === 0) continue;
     const names = (keys: (keyof Settings)[]) => keys.map((key) => VARIABLE_OF.get(key)).join(' and ');
     warnings.push(
-      `${names(set)} ${set.length > 1 ? 'are' : 'is'} set without ${names(missing)}: the ${feature} feature stays off.`,
+      `${names(set)} ${set.length > 1 ? 'are' : 'is'} set without ${names(missing)}: the ${service} feature stays off.`,
     );
   }
   return warnings;
@@ -227,23 +227,23 @@ export function checkedSettings(env: Env): Settings {
   return settings;
 }
 
-/** Whether a feature is on: every setting it needs is set. */
-export function featureOn<F extends Feature>(
+/** Whether a service is on: every setting it needs is set. */
+export function serviceOn<S extends Service>(
   settings: Settings,
-  feature: F,
-): settings is Settings & { [K in Needs<F>]: string } {
-  return FEATURES[feature].needs.every((key) => Boolean(settings[key]));
+  service: S,
+): settings is Settings & { [K in Needs<S>]: string } {
+  return SERVICES[service].needs.every((key) => Boolean(settings[key]));
 }
 
 /**
- * What the pages' scripts get of the checked settings: the features they carry out that are on, each with the
+ * What the pages' scripts get of the checked settings: the services they carry out that are on, each with the
  * settings it needs. That is all that the build puts of them into the JavaScript.
  */
 export function pageSettings(settings: Settings): PageSettings {
-  const on = (Object.keys(FEATURES) as Feature[]).filter(
-    (feature) => FEATURES[feature].by === 'script' && featureOn(settings, feature),
+  const on = (Object.keys(SERVICES) as Service[]).filter(
+    (service) => SERVICES[service].by === 'script' && serviceOn(settings, service),
   );
   return Object.fromEntries(
-    on.map((feature) => [feature, Object.fromEntries(FEATURES[feature].needs.map((key) => [key, settings[key]]))]),
+    on.map((service) => [service, Object.fromEntries(SERVICES[service].needs.map((key) => [key, settings[key]]))]),
   ) as PageSettings;
 }

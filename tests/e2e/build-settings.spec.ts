@@ -62,7 +62,7 @@ test('of the environment, only the settings the scripts read reach the JavaScrip
   expect(result.status).toBe(0);
 });
 
-test('a misspelt setting and a feature given half its settings are warned of by name, and the build goes on', async () => {
+test('a misspelt setting and a service given half its settings are warned of by name, and the build goes on', async () => {
   const misspelt = 'UA-87654321-9';
   const result = await build({ KAVREL_ANALYTICS_IDD: misspelt, KAVREL_ANALYTICS_ID: '', KAVREL_LIVE_EMBED_ORIGIN: '' });
   expect(result.status).toBe(0);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import configuredSettings from '../fixtures/configured-settings.json' with { type: 'json' };
 
-/** Settings of the "configured" build: every feature on, with plausible values of the right forms. */
+/** Settings of the "configured" build: every service on, with plausible values of the right forms. */
 export const CONFIGURED_SETTINGS: Record<string, string> = configuredSettings;
 
 /** Page addresses of the two builds the tests run against. */

@@ -13,7 +13,7 @@ import configured from '../fixtures/configured-settings.json' with { type: 'json
 const TOKEN = '1234567890.abcdef0.0123456789abcdef0123456789abcdef';
 
 describe('readSettings', () => {
-  it('switches every feature off when nothing is set, and ignores blank values', () => {
+  it('switches every service off when nothing is set, and ignores blank values', () => {
     expect(readSettings({})).toEqual({ settings: { analyticsScript: DEFAULT_ANALYTICS_SCRIPT }, errors: [] });
     expect(readSettings({ KAVREL_ANALYTICS_ID: '  ', KAVREL_MAP_ADDRESS: '' }).settings).toEqual({
       analyticsScript: DEFAULT_ANALYTICS_SCRIPT,
@@ -122,13 +122,13 @@ describe('pageSettings', () => {
     [{}, {}],
     // Written into the pages, not handed to the scripts.
     [{ KAVREL_ANALYTICS_ID: 'UA-12345678-1', KAVREL_LIVE_CHANNEL_ID: '12345678' }, {}],
-    // A feature with only some of its settings is off, and they stay out of the scripts.
+    // A service with only some of its settings is off, and they stay out of the scripts.
     [{ KAVREL_INSTAGRAM_USER_ID: '1234567890' }, {}],
     [
       { KAVREL_INSTAGRAM_USER_ID: '1234567890', KAVREL_INSTAGRAM_ACCESS_TOKEN: TOKEN, KAVREL_MAP_ADDRESS: ADDRESS },
       { instagram: { instagramUserId: '1234567890', instagramAccessToken: TOKEN }, map: { mapAddress: ADDRESS } },
     ],
-  ])('hands the scripts, of %j, the features on: %j', (env, expected) => {
+  ])('hands the scripts, of %j, the services on: %j', (env, expected) => {
     expect(pageSettings(readSettings(env).settings)).toEqual(expected);
   });
 });
@@ -174,7 +174,7 @@ describe('settingWarnings', () => {
     ['every setting', configured],
     ['blank values, a misspelt name among them', { KAVREL_LIVE_CHANNEL_ID: '  ', KAVREL_ANALYTICS_IDD: '' }],
     ['variables of other tools', { PATH: '/usr/bin', VITE_MODE: 'x', kavrel_analytics_id: 'UA-12345678-1' }],
-    ['a whole feature', { KAVREL_LIVE_CHANNEL_ID: '12345678', KAVREL_LIVE_EMBED_ORIGIN: ORIGIN }],
+    ['a whole service', { KAVREL_LIVE_CHANNEL_ID: '12345678', KAVREL_LIVE_EMBED_ORIGIN: ORIGIN }],
   ])('of %s warns nothing', (_, env: Record<string, string>) => {
     expect(settingWarnings(env)).toEqual([]);
   });
