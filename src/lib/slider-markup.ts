@@ -5,7 +5,7 @@
  * Makes an element whose children are its items into the slider library's shape: the element, a wrapper,
  * the items as slides. Returns the items (none: nothing was changed).
  */
-export function prepareSlides(container: HTMLElement, ...classes: string[]): HTMLElement[] {
+export function wrapItemsAsSlides(container: HTMLElement, ...classes: string[]): HTMLElement[] {
   const items = [...container.children].filter((child): child is HTMLElement => child instanceof HTMLElement);
   if (items.length === 0) return items;
   const wrapper = document.createElement('div');

@@ -65,8 +65,8 @@ function loadPicture(slide: HTMLElement): void {
   picture.src = address;
 }
 
-/** The picture of the slide on show and those of its two neighbours in the ring. */
-function prepareSlides(swiper: Swiper): void {
+/** Loads the picture of the slide on show and those of its two neighbours in the ring. */
+function loadNearbyPictures(swiper: Swiper): void {
   const count = swiper.slides.length;
   const wanted = new Set([swiper.realIndex, (swiper.realIndex + 1) % count, (swiper.realIndex + count - 1) % count]);
   for (const slide of swiper.slides) {
@@ -222,14 +222,14 @@ export function setUpVideoGallery(): void {
     thumbs: { swiper: thumbsSwiper },
     on: {
       afterInit: (gallery) => {
-        prepareSlides(gallery);
+        loadNearbyPictures(gallery);
         container.classList.add('is-ready');
       },
       slideChange: (gallery) => {
         // A move to another slide closes the video; the slider's own reshuffle of the ring (on a resize, say)
         // reports a change too, with the same slide on show, and leaves it playing.
         if (!gallery.slides[gallery.activeIndex]?.querySelector('.slide-video')) closeVideo(gallery);
-        prepareSlides(gallery);
+        loadNearbyPictures(gallery);
         markCurrentThumb(thumbButtons, gallery.realIndex);
         keepThumbInView(thumbsSwiper, gallery.realIndex);
       },

@@ -1,8 +1,9 @@
 // Accordions. The first entry of the first `.accordion` opens, and every title link (a link
 // standing in an item) opens and closes its entry, one open at a time. Reads taps on the title links; writes
 // their `active` flag and `aria-expanded`, and slides the entries' paragraphs open and shut.
-import { completeRunning, slideDown, slideToggle, slideUp } from '../lib/element-slides.ts';
+
 import { onceEach } from '../lib/set-up-once.ts';
+import { completeRunning, slideDown, slideToggle, slideUp } from '../lib/slide-down-up.ts';
 
 /** Accordions set up: set up again, one opens no entry again. */
 const firstTime = onceEach();

@@ -10,7 +10,7 @@ import type { SwiperOptions } from 'swiper/types';
 import { followMovesByItself, movesByItself } from '../lib/motion-preference.ts';
 import { onceEach } from '../lib/set-up-once.ts';
 import { addDots } from '../lib/slider-dots.ts';
-import { prepareSlides } from '../lib/slider-markup.ts';
+import { wrapItemsAsSlides } from '../lib/slider-markup.ts';
 import { type MovingOn, moveOnEvery } from '../lib/slider-timing.ts';
 import { keepTouchesOnSlider } from '../lib/slider-touch.ts';
 import { keepOffShowInert } from '../lib/slides-on-show.ts';
@@ -83,7 +83,7 @@ export function setUpCarousels(): void {
     const container = document.getElementById(id);
     // An element with no items yet is left for a later set-up.
     if (!container || container.children.length === 0 || !firstTime(container)) continue;
-    prepareSlides(container, 'carousel');
+    wrapItemsAsSlides(container, 'carousel');
     const carousel = new Swiper(container, options(settings));
     keepTouchesOnSlider(carousel);
     keepOffShowInert(carousel);

@@ -1,9 +1,10 @@
 // Dismissible notes. One page-wide listener for every `.note__close`
 // (those added later too). A tap fades the control's parent note, folds it away and removes it. Whether the
 // control shows only under the pointer is the styles' part (by the device's screen width), not this unit's.
-import { slideUp } from '../lib/element-slides.ts';
+
 import { gsap, SWING, seconds } from '../lib/motion.ts';
 import { oncePerPage } from '../lib/set-up-once.ts';
+import { slideUp } from '../lib/slide-down-up.ts';
 
 /** Each close step takes this long, in ms. */
 const STEP = 250;
@@ -14,7 +15,7 @@ const closing = new WeakSet<Element>();
 /** Whether the page-wide listener is bound. */
 const firstCall = oncePerPage();
 
-/** Folds the faded note away: margin, paddings and a wrapped slide-up together; the first slide end removes it. */
+/** Folds the faded note away: margin, paddings and a wrapped slide-up together; the first to end removes it. */
 function collapse(note: HTMLElement): void {
   const duration = seconds(STEP);
   gsap.to(note, { marginBottom: 0, duration, ease: SWING, autoRound: false });

@@ -1,8 +1,9 @@
-// Tabs. Every `.tab` widget shows its first tab, and its links switch the panels
-// with a slide. Reads taps on the tab links; writes the items' `current` flag, the lists' `active` flag, the
+// Tabs. Every `.tab` widget shows its first tab, and its links switch the panels with a slide-up and a
+// slide-down. Reads taps on the tab links; writes the items' `current` flag, the lists' `active` flag, the
 // roles and `aria-selected`, and slides the panels (`.tab_content .tabs_item`) open and shut.
-import { slideDown, slideUp } from '../lib/element-slides.ts';
+
 import { onceEach } from '../lib/set-up-once.ts';
+import { slideDown, slideUp } from '../lib/slide-down-up.ts';
 
 /** Tab widgets set up: set up again, one leaves the tab on show as it is. */
 const firstTime = onceEach();

@@ -9,7 +9,7 @@ import Swiper from 'swiper';
 import { EffectFade } from 'swiper/modules';
 import { followMovesByItself, movesByItself } from '../lib/motion-preference.ts';
 import { onceEach } from '../lib/set-up-once.ts';
-import { prepareSlides } from '../lib/slider-markup.ts';
+import { wrapItemsAsSlides } from '../lib/slider-markup.ts';
 import { type MovingOn, moveOnEvery } from '../lib/slider-timing.ts';
 import { keepTouchesOnSlider } from '../lib/slider-touch.ts';
 import { keepOffShowInert } from '../lib/slides-on-show.ts';
@@ -46,7 +46,7 @@ export function setUpTextRotator(): void {
   const container = document.getElementById('slider-text');
   // An element with no panels yet is left for a later set-up.
   if (!container || container.children.length === 0 || !firstTime(container)) return;
-  const panels = prepareSlides(container, 'text-rotator');
+  const panels = wrapItemsAsSlides(container, 'text-rotator');
 
   const flips = typeof CSS !== 'undefined' && CSS.supports?.('animation-name', 'flipInX') === true;
   // The slider holds each panel in place with a transform of its own; an animation of the panel's

@@ -1,7 +1,7 @@
-// Slides on per-element queues, as the page's widgets use them: a slide waits for the one before it on the
-// same element, reads the element's state only when its turn comes, and can be completed at once. Called from
-// the units' set-ups and handlers; writes the inline height, paddings, margins, overflow and display of the
-// element it is handed, and nothing else.
+// Slide-down and slide-up animations on per-element queues, as the page's widgets use them: each waits for the
+// one before it on the same element, reads the element's state only when its turn comes, and can be completed
+// at once. Called from the units' set-ups and handlers; writes the inline height, paddings, margins, overflow
+// and display of the element it is handed, and nothing else.
 import { gsap, SWING, seconds } from './motion.ts';
 
 interface Begun {
@@ -67,12 +67,12 @@ export function completeRunning(element: Element): void {
   if (queue && running) finish(queue, running);
 }
 
-/** Whether the element is out of the layout, as a slide sees it. */
+/** Whether the element is out of the layout, as a slide-down or slide-up sees it. */
 export function isHidden(element: HTMLElement): boolean {
   return !element.isConnected || getComputedStyle(element).display === 'none';
 }
 
-/** Inline properties a slide sets while it runs. */
+/** Inline properties a slide-down or slide-up sets while it runs. */
 const TOUCHED = ['height', 'padding-top', 'padding-bottom', 'margin-top', 'margin-bottom', 'overflow'] as const;
 
 type BoxValues = Record<'height' | 'paddingTop' | 'paddingBottom' | 'marginTop' | 'marginBottom', number>;
@@ -91,7 +91,7 @@ function measure(element: HTMLElement): BoxValues {
 
 const FLAT: BoxValues = { height: 0, paddingTop: 0, paddingBottom: 0, marginTop: 0, marginBottom: 0 };
 
-/** The element's own inline values of the properties a slide sets, to put back when it ends. */
+/** The element's own inline values of the properties the animation sets, to put back when it ends. */
 function keepInline(element: HTMLElement): () => void {
   const kept = TOUCHED.map((name) => [name, element.style.getPropertyValue(name)] as const);
   return () => {
@@ -102,7 +102,7 @@ function keepInline(element: HTMLElement): () => void {
   };
 }
 
-/** A slide with nothing to move still takes its time in the queue, as the animation it stands for would. */
+/** An animation with nothing to move still takes its time in the queue, as a real one would. */
 function idle(ms: number, done?: () => void): Begun {
   return { tween: gsap.to({}, { duration: seconds(ms), paused: true }), end: () => done?.() };
 }
@@ -114,7 +114,7 @@ function idle(ms: number, done?: () => void): Begun {
 function beginSize(element: HTMLElement, from: BoxValues, to: BoxValues, ms: number, ended: () => void): Begun {
   const restore = keepInline(element);
   element.style.overflow = 'hidden';
-  // GSAP rounds pixel values by default; a slide keeps the fractions, so that it ends on the natural size.
+  // GSAP rounds pixel values by default; this keeps the fractions, so that it ends on the natural size.
   const tween = gsap.fromTo(
     element,
     { ...from, autoRound: false },
