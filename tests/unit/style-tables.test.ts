@@ -20,7 +20,7 @@ function mediaWidths() {
       // A width written any other way (em, a range, a calc) is one the table cannot hold.
       const unread = (query.match(/width/g) ?? []).length - features.length;
       return [
-        ...features.map(([feature, side, width]) => ({ path, feature, side, width: Number(width) })),
+        ...features.map(([feature, side = '', width]) => ({ path, feature, side, width: Number(width) })),
         ...(unread > 0 ? [{ path, feature: query.trim(), side: 'unread', width: Number.NaN }] : []),
       ];
     }),
@@ -72,7 +72,7 @@ describe('see-through colours', () => {
 
   it('each see-through step read is a token that is its colour at that many 255ths', () => {
     const read = new Set(
-      Object.values(STYLESHEETS).flatMap((text) => [...text.matchAll(/var\((--[a-z0-9-]+-a\d+)\)/g)].map(([, n]) => n)),
+      Object.values(STYLESHEETS).flatMap((text) => [...text.matchAll(/var\((--[a-z0-9-]+-a\d+)\)/g)].map(([, n = '']) => n)),
     );
     expect(read.size).toBeGreaterThan(0);
     const wrong = [...read].filter((name) => {
