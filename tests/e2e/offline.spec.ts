@@ -385,6 +385,8 @@ test('an install that cannot fetch every file leaves no cache, and a later start
 
 /** Whether the page, started with no network, is the app, its overlay's page kept as a page too. */
 async function startsOffline(page: Page, address: string): Promise<void> {
+  // From a blank page: leaving the app's page cuts what it still fetches, which is no fault of the start.
+  await page.goto('about:blank');
   const problems = watchProblems(page);
   await page.goto(address);
   await started(page);
@@ -735,14 +737,24 @@ test('a host caught mid-deploy (the new sw.js and scripts, the old pages) leaves
     await checkForUpdate(page);
     await expect.poll(() => workers(page), INSTALL).toEqual({ waiting: 'installed', active: 'activated' });
     await page.close();
-    const online = await context.newPage();
-    await offline(online);
-    const problems = watchProblems(online);
-    await online.goto(host.url);
-    await started(online);
-    expect(problems.failedLocal).toEqual([]);
-    expect(await online.evaluate(() => 'ga' in window)).toBe(true);
-    await online.close();
+    // The browser activates the waiting worker a moment after the old build's last page goes: a start that still
+    // meets the old build is closed again, as its last page.
+    let failedLocal: string[] = [];
+    await expect
+      .poll(async () => {
+        const online = await context.newPage();
+        await offline(online);
+        const problems = watchProblems(online);
+        await online.goto(host.url);
+        await started(online);
+        const taken = await online.evaluate(() => 'ga' in window);
+        // Read before the page closes: closing cuts what it still fetches.
+        if (taken) failedLocal = [...problems.failedLocal];
+        await online.close();
+        return taken;
+      }, INSTALL)
+      .toBe(true);
+    expect(failedLocal).toEqual([]);
     await aNewPageStartsOffline(context, host.url);
   } finally {
     await host.stop();
