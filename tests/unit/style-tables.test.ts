@@ -72,7 +72,9 @@ describe('see-through colours', () => {
 
   it('each see-through step read is a token that is its colour at that many 255ths', () => {
     const read = new Set(
-      Object.values(STYLESHEETS).flatMap((text) => [...text.matchAll(/var\((--[a-z0-9-]+-a\d+)\)/g)].map(([, n = '']) => n)),
+      Object.values(STYLESHEETS).flatMap((text) =>
+        [...text.matchAll(/var\((--[a-z0-9-]+-a\d+)\)/g)].map(([, n = '']) => n),
+      ),
     );
     expect(read.size).toBeGreaterThan(0);
     const wrong = [...read].filter((name) => {
