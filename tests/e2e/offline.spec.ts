@@ -385,8 +385,6 @@ test('an install that cannot fetch every file leaves no cache, and a later start
 
 /** Whether the page, started with no network, is the app, its overlay's page kept as a page too. */
 async function startsOffline(page: Page, address: string): Promise<void> {
-  // From a blank page: leaving the app's page cuts what it still fetches, which is no fault of the start.
-  await page.goto('about:blank');
   const problems = watchProblems(page);
   await page.goto(address);
   await started(page);

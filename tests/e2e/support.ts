@@ -89,11 +89,17 @@ export interface PageProblems {
   failedLocal: string[];
 }
 
-/** Starts collecting what should never happen on an ordinary load. */
+/**
+ * Starts collecting what should never happen on an ordinary load. Only what is asked for from now on counts: a
+ * request of the page before, cut as the page goes (a reload, another address), is no fault of the next load.
+ */
 export function watchProblems(page: Page): PageProblems {
   const problems: PageProblems = { errors: [], failedLocal: [] };
   const remoteFailures = new Set<string>();
+  const asked = new WeakSet<Request>();
+  page.on('request', (request: Request) => asked.add(request));
   page.on('requestfailed', (request: Request) => {
+    if (!asked.has(request)) return;
     if (isLocal(request.url())) problems.failedLocal.push(`${request.url()} ${request.failure()?.errorText}`);
     else remoteFailures.add(request.url());
   });
