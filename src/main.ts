@@ -1,5 +1,5 @@
 import './styles/main.css';
-import { startUp } from './lib/start-up.ts';
+import { nextTask, startUp } from './lib/start-up.ts';
 import { setUpFluidVideo } from './media/fluid-video.ts';
 import { attachOverlay } from './media/lightbox.ts';
 import { setUpFloatingMenu } from './navigation/floating-menu.ts';
@@ -47,14 +47,6 @@ function prefetchLater(): void {
     );
   }
 }
-
-/** Resolves in a task of its own. */
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
 
 /**
  * Runs the later units; after a failure, again. The scripts they need run first, one a task, so that no task

@@ -3,8 +3,9 @@
 // next step runs. The moment the page is usable (what a user waits on has run) is marked in the page's
 // performance timeline as "usable". Steps whose code the first screen does not need (`later`, one module) are
 // fetched only once the page is usable and has shown its first content, and run once the page has settled
-// (its loading overlay gone); code that cannot be fetched is asked for again, later and later, and at once when the web view is back
-// online. Once every step of every phase has run, the root element carries the class flag `started`.
+// (its loading overlay gone); code that cannot be fetched is asked for again, later and later, and at once when
+// the web view is back online. Once every step of every phase has run, the root element carries the class flag
+// `started`. `nextTask` is for the later steps' own loaders too.
 import { contentShown } from './content-shown.ts';
 import { ownFilesIn } from './own-files.ts';
 
@@ -106,7 +107,7 @@ function runStep(name: string, step: Step): void {
  * Resolves in a task of its own, after what is waiting to be drawn or handled. A message, not a timer: a
  * clock that tests or the browser hold back (a hidden page's timers) does not hold it.
  */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {

@@ -4,7 +4,10 @@ import type { Phases } from '../../src/lib/start-up.ts';
 // The main page's script hands its whole table to the start-up, which is stood in here: nothing of the page
 // runs.
 const startUp = vi.hoisted(() => vi.fn());
-vi.mock('../../src/lib/start-up.ts', () => ({ startUp }));
+vi.mock('../../src/lib/start-up.ts', async (original) => ({
+  ...(await original<typeof import('../../src/lib/start-up.ts')>()),
+  startUp,
+}));
 
 it('the main page names each unit it fetches later once, by the name the later module exports it under', async () => {
   await import('../../src/main.ts');
