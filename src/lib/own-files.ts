@@ -3,6 +3,7 @@
 // Reads the page's stylesheets, preloads, pictures, fonts and the files its `<use>` elements draw from (the icon
 // sprite); writes nothing.
 import { isAppPage } from './app-address.ts';
+import { laidOut } from './laid-out.ts';
 
 /** Resolves once the element has loaded or failed; at once when `done` says it already has. */
 function settled(element: HTMLElement, done: boolean): Promise<void> {
@@ -24,25 +25,13 @@ function pictureIn(address: string): Promise<void> {
 }
 
 /**
- * Resolves once the page has first been laid out, without laying it out: the browser asks for the files its
- * `<use>` elements draw from only then, and a fetch of one asked for before would download it a second time.
- */
-function laidOut(): Promise<void> {
-  return new Promise((resolve) => {
-    const observer = new ResizeObserver(() => {
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(document.documentElement);
-  });
-}
-
-/**
  * Resolves once the file at an address that `<use>` elements draw from has arrived or failed. The browser gives
  * no word of that file; a fetch from its cache, stale or not, waits on the download under way or reads the one
  * done, and never downloads the file a second time.
  */
 function useFileIn(address: string): Promise<void> {
+  // The browser asks for the file only once the page is laid out: a fetch asked for before would download it a
+  // second time.
   return laidOut()
     .then(() => fetch(address, { cache: 'force-cache' }))
     .then((response) => response.arrayBuffer())

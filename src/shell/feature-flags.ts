@@ -2,6 +2,7 @@
 // room from the page; writes `no-csstransitions` on the root element where it cannot run transitions (the
 // floating menu reads it) and `scrollbars-take-room` where the page's scrollbar narrows it (the styles keep
 // its room while a modal holds the page still, so that nothing behind moves).
+import { laidOut } from '../lib/laid-out.ts';
 import { oncePerPage } from '../lib/set-up-once.ts';
 
 /** Whether the scrollbars are being looked at. */
@@ -15,9 +16,7 @@ export function markMissingFeatures(): void {
   // Phones' scrollbars lie over the page; a desktop's usually stand beside it. Read once the page is first laid
   // out, when reading its width costs nothing: read now, it would lay the whole page out inside this task.
   if (!firstCall()) return;
-  const laidOut = new ResizeObserver(() => {
-    laidOut.disconnect();
+  laidOut().then(() => {
     if (window.innerWidth > root.clientWidth) root.classList.add('scrollbars-take-room');
   });
-  laidOut.observe(root);
 }
