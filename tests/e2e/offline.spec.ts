@@ -177,22 +177,37 @@ async function aNewPageStartsOffline(context: BrowserContext, address: string): 
 
 /**
  * Once the last page of the old build has closed, a new start gets the new build: the browser activates the
- * waiting worker a moment after that page goes, so a page opened at once may still start on the old one. Each
- * try that does is closed again, as the old build's last page.
+ * waiting worker a moment after that page goes, so a page opened at once may still start on the old one. Opens
+ * new pages at `address` until one has started on the new build (`onNewBuild`), closing each try that has not,
+ * as the old build's last page; resolves with that page and the local requests that failed as it loaded (read
+ * while it is open: closing a page cuts what it still fetches).
  */
-async function aNewPageStartsOfflineOnceTakenOver(context: BrowserContext, address: string): Promise<void> {
-  await context.setOffline(true);
+async function aNewPageOnTheNewBuild(
+  context: BrowserContext,
+  address: string,
+  onNewBuild: (page: Page) => Promise<boolean>,
+): Promise<{ page: Page; failedLocal: string[] }> {
+  let found: { page: Page; failedLocal: string[] } | undefined;
   await expect
     .poll(async () => {
       const next = await context.newPage();
       await offline(next);
+      const problems = watchProblems(next);
       await next.goto(address);
       await started(next);
-      const queued = await next.evaluate(() => window.ga?.q.length);
-      if (queued !== 2) await next.close();
-      return queued;
+      if (await onNewBuild(next)) found = { page: next, failedLocal: [...problems.failedLocal] };
+      else await next.close();
+      return found !== undefined;
     }, INSTALL)
-    .toBe(2);
+    .toBe(true);
+  if (!found) throw new Error('No start met the new build.');
+  return found;
+}
+
+/** A new start offline, once the old build's last page has closed, is the new build's (it reports page views). */
+async function aNewPageStartsOfflineOnceTakenOver(context: BrowserContext, address: string): Promise<void> {
+  await context.setOffline(true);
+  await aNewPageOnTheNewBuild(context, address, async (next) => (await next.evaluate(() => window.ga?.q.length)) === 2);
 }
 
 /** A page outside every app folder, to watch registrations while no page of the app is open. */
@@ -735,24 +750,9 @@ test('a host caught mid-deploy (the new sw.js and scripts, the old pages) leaves
     await checkForUpdate(page);
     await expect.poll(() => workers(page), INSTALL).toEqual({ waiting: 'installed', active: 'activated' });
     await page.close();
-    // The browser activates the waiting worker a moment after the old build's last page goes: a start that still
-    // meets the old build is closed again, as its last page.
-    let failedLocal: string[] = [];
-    await expect
-      .poll(async () => {
-        const online = await context.newPage();
-        await offline(online);
-        const problems = watchProblems(online);
-        await online.goto(host.url);
-        await started(online);
-        const taken = await online.evaluate(() => 'ga' in window);
-        // Read before the page closes: closing cuts what it still fetches.
-        if (taken) failedLocal = [...problems.failedLocal];
-        await online.close();
-        return taken;
-      }, INSTALL)
-      .toBe(true);
-    expect(failedLocal).toEqual([]);
+    const online = await aNewPageOnTheNewBuild(context, host.url, (next) => next.evaluate(() => 'ga' in window));
+    expect(online.failedLocal).toEqual([]);
+    await online.page.close();
     await aNewPageStartsOffline(context, host.url);
   } finally {
     await host.stop();
