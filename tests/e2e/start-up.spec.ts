@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { LATER_MODULES } from '../../scripts/later-modules.ts';
 import { MEDIA_TYPES } from '../../scripts/media-types.mjs';
 import { VIDEO_PLAYER_HOST, VIDEO_STILL_HOSTS } from '../../src/lib/remote-hosts.ts';
 import { LOAD_LIMIT, RETRY_FIRST } from '../../src/lib/start-up.ts';
@@ -334,10 +335,12 @@ test('the later units are fetched while the overlay fades and run once it has go
     await page.clock.pauseAt(10_000);
     await page.goto(BARE);
     await page.waitForLoadState('load');
-    const named = await page.evaluate(() =>
-      (document.querySelector<HTMLMetaElement>('meta[name="kavrel-later-modules"]')?.content ?? '')
-        .split(' ')
-        .map((script) => new URL(script, document.baseURI).pathname),
+    const named = await page.evaluate(
+      (name) =>
+        (document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? '')
+          .split(' ')
+          .map((script) => new URL(script, document.baseURI).pathname),
+      LATER_MODULES,
     );
     expect(named.at(-1)).toMatch(/\/assets\/main-later-[\w-]+\.js$/);
     // Fetched, while the overlay is still there (its fade held on the paused clock), and not run.
