@@ -90,16 +90,24 @@ export interface PageProblems {
 }
 
 /**
- * Starts collecting what should never happen on an ordinary load. Only what is asked for from now on counts: a
- * request of the page before, cut as the page goes (a reload, another address), is no fault of the next load.
+ * Starts collecting what should never happen on an ordinary load. Only what is asked for from now on counts,
+ * and a request that a page still had under way when it went (a reload, another address) is cut with it: no
+ * fault of the next load.
  */
 export function watchProblems(page: Page): PageProblems {
   const problems: PageProblems = { errors: [], failedLocal: [] };
   const remoteFailures = new Set<string>();
-  const asked = new WeakSet<Request>();
-  page.on('request', (request: Request) => asked.add(request));
+  /** Each request seen, with the count of the page's documents when it was asked for. */
+  const asked = new WeakMap<Request, number>();
+  let documents = 0;
+  page.on('request', (request: Request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) documents += 1;
+    asked.set(request, documents);
+  });
   page.on('requestfailed', (request: Request) => {
-    if (!asked.has(request)) return;
+    const document = asked.get(request);
+    if (document === undefined) return;
+    if (document < documents && request.failure()?.errorText === 'net::ERR_ABORTED') return;
     if (isLocal(request.url())) problems.failedLocal.push(`${request.url()} ${request.failure()?.errorText}`);
     else remoteFailures.add(request.url());
   });
